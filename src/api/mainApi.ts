@@ -1,0 +1,78 @@
+import { settings } from './settings';
+
+/** The envelope of every main-API answer: only `code` and `data` are ever read. */
+export interface ApiAnswer<T = unknown> {
+  code: number;
+  data: T;
+}
+
+export const CODE_OK = 0;
+export const CODE_NOT_REGISTERED = 40000;
+export const CODE_NOT_LOGGED_IN = 40100;
+
+export const STATUS_ERROR = 'Network response was not ok.';
+// The account requests have always said it without the full stop.
+export const ACCOUNT_STATUS_ERROR = 'Network response was not ok';
+
+const ACCOUNT_PATHS = new Set(['user/login', 'user/register']);
+// The one request that goes without the login cookie.
+const COOKIELESS_PATHS = new Set(['user/register']);
+
+export interface MainApiOptions {
+  signal?: AbortSignal;
+  accept?: boolean;
+}
+
+export function mainApiUrl(path: string): string {
+  return settings.apiBase + path;
+}
+
+function credentialsFor(path: string): RequestCredentials {
+  return COOKIELESS_PATHS.has(path) ? 'omit' : 'include';
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Turns a parsed body into an envelope; a code that is not a number can only mean failure. */
+export function toApiAnswer(path: string, body: unknown): ApiAnswer {
+  if (!isObject(body)) throw new TypeError(`${path}: the answer is not a JSON object`);
+  if (typeof body.code !== 'number') {
+    console.error(`${path}: the answer carries no numeric code`, body.code);
+    return { code: Number.NaN, data: body.data };
+  }
+  return { code: body.code, data: body.data };
+}
+
+async function send(path: string, init: RequestInit, options: MainApiOptions): Promise<ApiAnswer> {
+  const response = await fetch(mainApiUrl(path), {
+    ...init,
+    method: 'POST',
+    credentials: credentialsFor(path),
+    signal: options.signal,
+  });
+  if (!response.ok) throw new Error(ACCOUNT_PATHS.has(path) ? ACCOUNT_STATUS_ERROR : STATUS_ERROR);
+  return toApiAnswer(path, await response.json());
+}
+
+export function postJson(path: string, body: object, options: MainApiOptions = {}): Promise<ApiAnswer> {
+  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+  if (options.accept) headers.Accept = 'application/json';
+  return send(path, { headers, body: JSON.stringify(body) }, options);
+}
+
+/** Multipart: the HTTP client sets the content type with its boundary. */
+export function postForm(path: string, form: FormData, options: MainApiOptions = {}): Promise<ApiAnswer> {
+  return send(path, { body: form }, options);
+}
+
+/** Logout counts every HTTP answer as done; only a request that gets no answer fails. */
+export async function postLogout(options: MainApiOptions = {}): Promise<void> {
+  await fetch(mainApiUrl('user/logout'), {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    credentials: credentialsFor('user/logout'),
+    signal: options.signal,
+  });
+}

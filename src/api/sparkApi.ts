@@ -1,0 +1,61 @@
+import { settings } from './settings';
+
+export interface SparkAnswer {
+  code?: unknown;
+  data?: unknown;
+  [field: string]: unknown;
+}
+
+export interface SparkH5Body {
+  usersId?: string;
+  imageBase64: string;
+  text: string;
+}
+
+type RequestHook = (path: string, init: RequestInit) => RequestInit;
+type ResponseHook = (response: Response) => Response;
+
+// Both hooks pass everything on unchanged; failures are logged in one place.
+const onRequest: RequestHook = (_path, init) => init;
+const onResponse: ResponseHook = (response) => response;
+
+function onFailure(error: unknown): never {
+  console.error('登录失败:', error);
+  throw error;
+}
+
+export class SparkHttpError extends Error {
+  constructor(readonly status: number) {
+    super(`Request failed with status code ${status}`);
+  }
+}
+
+async function request(path: string, init: RequestInit): Promise<SparkAnswer> {
+  try {
+    const response = onResponse(
+      await fetch(`${settings.secondServer}${path}`, onRequest(path, { ...init, method: 'POST', credentials: 'omit' })),
+    );
+    if (!response.ok) throw new SparkHttpError(response.status);
+    return (await response.json()) as SparkAnswer;
+  } catch (error) {
+    return onFailure(error);
+  }
+}
+
+/** Strips a data address down to its bare base64 text. */
+export function bareBase64(dataUrl: string): string {
+  const comma = dataUrl.indexOf(',');
+  return comma === -1 ? dataUrl : dataUrl.slice(comma + 1);
+}
+
+export const sparkApi = {
+  postSparkH5Api(body: SparkH5Body): Promise<SparkAnswer> {
+    return request('/SparkH5Api', {
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+  },
+  postSparkWithState(form: FormData): Promise<SparkAnswer> {
+    return request('/SparkWithState', { body: form });
+  },
+};

@@ -1,0 +1,34 @@
+import { showToast, type ToastOptions } from 'vant';
+
+// The kit's toast has no live region: every toast message is also put into this polite region,
+// which exists, empty, from start-up on so that screen readers announce what goes into it.
+const REGION_ID = 'app-status';
+
+export function ensureStatusRegion(doc: Document = document): HTMLElement {
+  let region = doc.getElementById(REGION_ID);
+  if (!region) {
+    region = doc.createElement('div');
+    region.id = REGION_ID;
+    region.className = 'visually-hidden';
+    region.setAttribute('role', 'status');
+    region.setAttribute('aria-live', 'polite');
+    region.setAttribute('aria-atomic', 'true');
+    doc.body.appendChild(region);
+  }
+  return region;
+}
+
+/** Speaks a message through the status region; a repeat of the same text is read again. */
+export function announce(message: string): void {
+  const region = ensureStatusRegion();
+  region.replaceChildren();
+  const line = document.createElement('p');
+  line.textContent = message;
+  region.appendChild(line);
+}
+
+export function showAnnouncedToast(options: string | ToastOptions) {
+  const message = typeof options === 'string' ? options : String(options.message ?? '');
+  if (message) announce(message);
+  return showToast(options);
+}

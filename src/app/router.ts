@@ -1,0 +1,63 @@
+import {
+  createRouter,
+  createWebHashHistory,
+  type RouteLocationNormalized,
+  type RouteLocationRaw,
+  type RouteRecordRaw,
+  type Router,
+  type RouterHistory,
+} from 'vue-router';
+import LoginPage from '../views/LoginPage.vue';
+
+declare module 'vue-router' {
+  interface RouteMeta {
+    requiresAuth?: boolean;
+  }
+}
+
+export type AppRouteName = 'Login' | 'register' | 'index' | 'clickLogin';
+
+const PUBLIC_ROUTES: readonly string[] = ['Login', 'register'];
+
+// Registration order matters only for reading; every screen but the login screen is its own chunk.
+export const routes: RouteRecordRaw[] = [
+  { path: '/Login', name: 'Login', component: LoginPage },
+  { path: '/register', name: 'register', component: () => import('../views/RegisterPage.vue') },
+  {
+    path: '/index',
+    name: 'index',
+    component: () => import('../views/HomePage.vue'),
+    meta: { requiresAuth: true },
+  },
+  {
+    path: '/clickLogin',
+    name: 'clickLogin',
+    component: () => import('../views/ClickLoginPage.vue'),
+    meta: { requiresAuth: true },
+  },
+];
+
+/** The login gate's decision: true lets the navigation through, anything else redirects. */
+export function decideNavigation(
+  to: Pick<RouteLocationNormalized, 'path' | 'name' | 'fullPath' | 'matched'>,
+  isLoggedIn: boolean,
+): true | RouteLocationRaw {
+  const isPublic = typeof to.name === 'string' && PUBLIC_ROUTES.includes(to.name);
+  const isRoot = to.path === '/';
+  if (isLoggedIn) return isPublic || isRoot ? { name: 'index' } : true;
+  if (to.matched.some((record) => record.meta.requiresAuth)) {
+    return { name: 'Login', query: { redirect: to.fullPath } };
+  }
+  return isRoot ? { name: 'Login' } : true;
+}
+
+export function createAppRouter(
+  isLoggedIn: () => boolean,
+  history: RouterHistory = createWebHashHistory(),
+): Router {
+  const router = createRouter({ history, routes });
+  router.beforeEach(function loginGuard(to) {
+    return decideNavigation(to, isLoggedIn());
+  });
+  return router;
+}

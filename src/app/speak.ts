@@ -1,0 +1,35 @@
+import type { InjectionKey } from 'vue';
+import { inject } from 'vue';
+
+export type Speak = (text: string, rate?: number) => void;
+
+/** What `$speak` needs of the phone's speech synthesis. */
+export interface SpeechOutput {
+  speak(text: string, rate: number): void;
+}
+
+export const browserSpeech: SpeechOutput = {
+  speak(text, rate) {
+    const synth = globalThis.speechSynthesis;
+    if (!synth || typeof SpeechSynthesisUtterance === 'undefined') {
+      console.error('Speech synthesis is not available.');
+      return;
+    }
+    const utterance = new SpeechSynthesisUtterance(text);
+    utterance.rate = rate;
+    // Queued after whatever is being spoken: nothing is cancelled.
+    synth.speak(utterance);
+  },
+};
+
+export function createSpeak(currentRate: () => number, output: SpeechOutput = browserSpeech): Speak {
+  return (text, rate) => output.speak(text, rate ?? currentRate());
+}
+
+export const speakKey: InjectionKey<Speak> = Symbol('speak');
+
+export function useSpeak(): Speak {
+  const speak = inject(speakKey);
+  if (!speak) throw new Error('$speak is not installed');
+  return speak;
+}

@@ -1,0 +1,97 @@
+import type { InjectionKey } from 'vue';
+import { createStore, useStore as baseUseStore, type Store } from 'vuex';
+import { createPersistencePlugin } from './persistence';
+
+/** The logged-in user as the login answer gives it, plus the typed phone. */
+export interface UserRecord {
+  id?: number | string;
+  userName?: string;
+  avatarUrl?: string;
+  phone?: string;
+  userProfile?: string;
+  userRole?: string;
+  [field: string]: unknown;
+}
+
+export interface AppState {
+  user: UserRecord | null;
+  speechRate: number;
+  isLoggedIn: boolean;
+  AIask: boolean;
+  Chistory: boolean;
+  VoidModel: boolean;
+  SconversationId: string;
+}
+
+export function defaultState(): AppState {
+  return {
+    user: null,
+    speechRate: 1,
+    isLoggedIn: false,
+    AIask: true,
+    Chistory: true,
+    VoidModel: true,
+    SconversationId: '',
+  };
+}
+
+export type AppStore = Store<AppState>;
+
+export const storeKey: InjectionKey<AppStore> = Symbol('appStore');
+
+export function createAppStore(): AppStore {
+  return createStore<AppState>({
+    state: defaultState,
+    mutations: {
+      saveConversationId(state, id: string) {
+        state.SconversationId = id;
+      },
+      DeletConversationId(state) {
+        state.SconversationId = '';
+      },
+      login(state) {
+        state.isLoggedIn = true;
+      },
+      logout(state) {
+        state.isLoggedIn = false;
+        state.user = null;
+      },
+      updataModel(state, value: boolean) {
+        state.VoidModel = value;
+      },
+      updataAiask(state, value: boolean) {
+        state.AIask = value;
+      },
+      updatahistory(state, value: boolean) {
+        state.Chistory = value;
+      },
+      setUser(state, user: UserRecord) {
+        state.user = user;
+      },
+      addUserPhone(state, phone: string) {
+        // Assigning on the reactive record makes a new field observed too.
+        if (state.user) state.user.phone = phone;
+      },
+      clearUser(state) {
+        state.user = null;
+      },
+      updateSpeechRate(state, rate: number) {
+        state.speechRate = rate;
+      },
+    },
+    actions: {
+      async setSpeechRate({ commit }, rate: number) {
+        commit('updateSpeechRate', rate);
+      },
+    },
+    getters: {
+      currentSpeechRate: (state) => state.speechRate,
+      isLoggedIn: (state) => state.isLoggedIn,
+    },
+    plugins: [createPersistencePlugin()],
+  });
+}
+
+export function useAppStore(): AppStore {
+  return baseUseStore(storeKey);
+}

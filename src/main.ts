@@ -1,0 +1,30 @@
+import { createApp } from 'vue';
+import AppRoot from './app/AppRoot.vue';
+import { createAppStore, storeKey } from './app/store';
+import { createAppRouter } from './app/router';
+import { installUiKit } from './app/uiKit';
+import { ensureStatusRegion } from './app/announce';
+import { createSpeak, speakKey } from './app/speak';
+import { settings } from './api/settings';
+
+const appStore = createAppStore();
+const appRouter = createAppRouter(() => appStore.getters.isLoggedIn as boolean);
+
+const app = createApp(AppRoot);
+app.use(appRouter);
+app.use(appStore, storeKey);
+installUiKit(app);
+ensureStatusRegion();
+
+const speak = createSpeak(() => appStore.getters.currentSpeechRate as number);
+app.config.globalProperties.$speak = speak;
+app.provide(speakKey, speak);
+app.config.globalProperties.$apiUrl = settings.apiBase;
+
+// This key is written by nothing in the app; an exact "true" only asks for the home screen,
+// and the login gate still decides.
+if (globalThis.localStorage?.getItem('isLoggedIn') === 'true') {
+  void appRouter.push({ name: 'index' });
+}
+
+app.mount('#app');
