@@ -1,0 +1,93 @@
+import { markRaw } from 'vue';
+import type { UploadCategory } from '../../api/pictureApi';
+import { stopStream } from '../../platform/camera';
+import type { Platform } from '../../platform';
+import type { ScreenScope } from '../screenScope';
+import type { SceneState } from './state';
+
+export const CAMERA_CONSTRAINTS: MediaStreamConstraints = {
+  video: { facingMode: 'environment', width: { ideal: 640 }, height: { ideal: 480 } },
+  audio: false,
+};
+
+export const FRAME_FILE_NAME = 'photo.jpg';
+// The canvas cannot encode this type and falls back to PNG; the server relies on name and type only.
+export const FRAME_FILE_TYPE = 'image/jpg';
+
+export interface CameraDeps {
+  state: SceneState;
+  scope: ScreenScope;
+  platform: Platform;
+  video: { readonly value: HTMLVideoElement | null };
+  canvas: { readonly value: HTMLCanvasElement | null };
+  uploadFile(file: File, biz: UploadCategory, kind?: number): void;
+}
+
+export function createCamera({ state, scope, platform, video, canvas, uploadFile }: CameraDeps) {
+  async function startCamera(): Promise<void> {
+    let stream: MediaStream;
+    try {
+      stream = await platform.camera.open(CAMERA_CONSTRAINTS);
+    } catch (error) {
+      console.error('Error accessing media devices.', error);
+      return;
+    }
+    // One stream at a time, and none for a screen that is gone.
+    if (!scope.alive || state.mediaStream) {
+      stopStream(stream);
+      return;
+    }
+    state.mediaStream = markRaw(stream);
+    if (video.value) video.value.srcObject = stream;
+  }
+
+  function stopCamera(): void {
+    if (!state.mediaStream) return;
+    stopStream(state.mediaStream);
+    state.mediaStream = null;
+    if (video.value) video.value.srcObject = null;
+  }
+
+  function reinitializeCamera(): void {
+    stopCamera();
+    void startCamera();
+  }
+
+  /** Draws the current camera picture at its own size; false when the elements are gone. */
+  function drawFrame(): boolean {
+    const source = video.value;
+    const target = canvas.value;
+    if (!source || !target) return false;
+    const width = source.videoWidth;
+    const height = source.videoHeight;
+    // Resizing clears and reallocates the canvas: only when the picture size changed.
+    if (target.width !== width) target.width = width;
+    if (target.height !== height) target.height = height;
+    if (width > 0 && height > 0) target.getContext('2d')?.drawImage(source, 0, 0, width, height);
+    return true;
+  }
+
+  function drawVideoToCanvas(): void {
+    const now = Date.now();
+    if (state.lastFrameTime === null || now - state.lastFrameTime >= 1000 / state.frameRate) {
+      state.lastFrameTime = now;
+      drawFrame();
+    }
+    state.animationFrameId = scope.requestFrame(drawVideoToCanvas);
+  }
+
+  function stopPreview(): void {
+    scope.cancelFrame(state.animationFrameId);
+    state.animationFrameId = null;
+  }
+
+  /** Captures the current picture as "photo.jpg" (PNG bytes) and uploads it; resolves once sent. */
+  async function captureImage(biz: UploadCategory, kind?: number): Promise<void> {
+    if (!drawFrame() || !canvas.value) throw new Error('The camera view is gone');
+    const blob = await platform.camera.encode(canvas.value, FRAME_FILE_TYPE);
+    const file = new File(blob ? [blob] : [], FRAME_FILE_NAME, { type: FRAME_FILE_TYPE });
+    uploadFile(file, biz, kind);
+  }
+
+  return { startCamera, stopCamera, reinitializeCamera, drawVideoToCanvas, stopPreview, captureImage };
+}

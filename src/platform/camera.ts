@@ -1,0 +1,27 @@
+/** What the camera screens need of the web view's media and canvas support. */
+export interface CameraAccess {
+  open(constraints: MediaStreamConstraints): Promise<MediaStream>;
+  /** Encodes the canvas off the main thread; null for a canvas without pixels. */
+  encode(canvas: HTMLCanvasElement, type: string): Promise<Blob | null>;
+}
+
+export const browserCamera: CameraAccess = {
+  open(constraints) {
+    const devices = globalThis.navigator?.mediaDevices;
+    if (!devices?.getUserMedia) return Promise.reject(new Error('getUserMedia is not supported here'));
+    return devices.getUserMedia(constraints);
+  },
+  encode(canvas, type) {
+    return new Promise((resolve, reject) => {
+      try {
+        canvas.toBlob(resolve, type);
+      } catch (error) {
+        reject(error);
+      }
+    });
+  },
+};
+
+export function stopStream(stream: MediaStream): void {
+  for (const track of stream.getTracks()) track.stop();
+}
