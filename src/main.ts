@@ -23,8 +23,13 @@ app.config.globalProperties.$apiUrl = settings.apiBase;
 
 // This key is written by nothing in the app; an exact "true" only asks for the home screen,
 // and the login gate still decides.
-if (globalThis.localStorage?.getItem('isLoggedIn') === 'true') {
-  void appRouter.push({ name: 'index' });
+function storedLoginFlag(): string | null {
+  try {
+    return globalThis.localStorage?.getItem('isLoggedIn') ?? null;
+  } catch {
+    return null;
+  }
 }
+if (storedLoginFlag() === 'true') void appRouter.push({ name: 'index' });
 
 app.mount('#app');
