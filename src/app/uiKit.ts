@@ -1,16 +1,24 @@
 import type { App } from 'vue';
 import { Button, Cell, CellGroup, Dialog, Field, NavBar, Popup, Radio, RadioGroup, Toast } from 'vant';
+// Component styles without the kit's icon font sheet (see icons.css).
 import 'vant/es/style/base.css';
-import 'vant/es/button/style/index';
-import 'vant/es/cell/style/index';
-import 'vant/es/cell-group/style/index';
-import 'vant/es/dialog/style/index';
-import 'vant/es/field/style/index';
-import 'vant/es/nav-bar/style/index';
-import 'vant/es/popup/style/index';
-import 'vant/es/radio/style/index';
-import 'vant/es/radio-group/style/index';
-import 'vant/es/toast/style/index';
+import 'vant/es/badge/index.css';
+import 'vant/es/loading/index.css';
+import 'vant/es/overlay/index.css';
+import 'vant/es/popup/index.css';
+import 'vant/es/button/index.css';
+import 'vant/es/cell/index.css';
+import 'vant/es/cell-group/index.css';
+import 'vant/es/field/index.css';
+import 'vant/es/nav-bar/index.css';
+import 'vant/es/checkbox/index.css';
+import 'vant/es/radio-group/index.css';
+import 'vant/es/radio/index.css';
+import 'vant/es/toast/index.css';
+import 'vant/es/action-bar/index.css';
+import 'vant/es/action-bar-button/index.css';
+import 'vant/es/dialog/index.css';
+import './icons.css';
 import './theme.css';
 import { showAnnouncedToast } from './announce';
 
