@@ -1,0 +1,123 @@
+import { mkdir, mkdtemp, rm } from 'node:fs/promises';
+import type { Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { makeAvatarPng } from './avatar.ts';
+import { bucket } from './bucket.ts';
+import { Control } from './core/control.ts';
+import { controlInterceptor } from './core/control-routes.ts';
+import { createLogger } from './core/log.ts';
+import { createService, type ServiceEnv, type ServiceSpec } from './core/service.ts';
+import { Accounts } from './main-api/accounts.ts';
+import { mainApi } from './main-api/index.ts';
+import { modelServer } from './model-server.ts';
+import { OneTapTokens } from './onetap.ts';
+import { PictureStore } from './pictures.ts';
+import { secondServer } from './second-server.ts';
+
+export interface DevServerOptions {
+  host?: string;
+  portBase: number;
+  appOrigins: string[];
+  /** Parent folder for the run's temporary data folder (default: the system's temp folder). */
+  dataDir?: string;
+  quiet?: boolean;
+}
+
+export interface DevServers {
+  urls: {
+    mainApi: string;
+    modelServer: string;
+    secondServer: string;
+    bucket: string;
+    control: string;
+    onetapKit: string;
+    phoneAuthKit: string;
+    onetapInit: string;
+  };
+  demoAccount: { phone: string; password: string };
+  close(): Promise<void>;
+}
+
+export const DEMO_ACCOUNT = { phone: '13800138000', password: 'orvane-demo-2026' } as const;
+// A fixed name keeps the demo avatar's URL the same after a reset.
+const AVATAR_NAME = '00000000-0000-4000-8000-000000000001.png';
+
+export async function startDevServers(options: DevServerOptions): Promise<DevServers> {
+  const host = options.host ?? '127.0.0.1';
+  const base = options.portBase;
+  const origin = (offset: number) => `http://${host.includes(':') ? `[${host}]` : host}:${base + offset}`;
+  const bucketUrl = `${origin(3)}/`;
+  const urls: DevServers['urls'] = {
+    mainApi: `${origin(0)}/api/`,
+    modelServer: origin(1),
+    secondServer: origin(2),
+    bucket: bucketUrl,
+    control: `${origin(0)}/__control/`,
+    onetapKit: `${bucketUrl}kits/jverification-web-5.2.0.js`,
+    phoneAuthKit: `${bucketUrl}kits/phone-number-server.js`,
+    onetapInit: `${bucketUrl}v1/open/init`,
+  };
+  const log = createLogger(options.quiet ?? false);
+
+  const parent = options.dataDir ?? tmpdir();
+  await mkdir(parent, { recursive: true });
+  const dataDir = await mkdtemp(join(parent, 'orvane-devserver-'));
+  const servers: Server[] = [];
+  const control = new Control();
+  const close = async () => {
+    control.close();
+    await Promise.all(servers.map((server) => new Promise<void>((done) => {
+      server.close(() => done());
+      server.closeAllConnections();
+    })));
+    await rm(dataDir, { recursive: true, force: true });
+  };
+
+  try {
+    const pictures = new PictureStore(dataDir, bucketUrl);
+    await pictures.init();
+    const avatarUrl = await pictures.store(makeAvatarPng(), 'video_recognition', AVATAR_NAME);
+    const accounts = new Accounts();
+    await accounts.seed({ ...DEMO_ACCOUNT, userName: '演示用户', avatarUrl });
+    const tokens = new OneTapTokens();
+
+    const env: ServiceEnv = { appOrigins: options.appOrigins, control, log };
+    const mainEnv: ServiceEnv = {
+      ...env,
+      intercept: controlInterceptor(control, {
+        async reset() {
+          accounts.reset();
+          tokens.clear();
+          await pictures.resetTo([AVATAR_NAME]);
+        },
+        info: () => ({ urls, demoAccount: DEMO_ACCOUNT }),
+      }),
+    };
+    const specs: [ServiceSpec, ServiceEnv][] = [
+      [mainApi({ accounts, pictures, tokens, log }), mainEnv],
+      [modelServer(), env],
+      [secondServer(), env],
+      [bucket({ bucketUrl, pictures, tokens }), env],
+    ];
+    for (const [index, [spec, specEnv]] of specs.entries()) {
+      const server = createService(spec, specEnv);
+      servers.push(server);
+      await listen(server, host, base + index);
+    }
+  } catch (error) {
+    await close();
+    throw error;
+  }
+  return { urls, demoAccount: { ...DEMO_ACCOUNT }, close };
+}
+
+function listen(server: Server, host: string, port: number): Promise<void> {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+}
