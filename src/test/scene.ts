@@ -8,6 +8,7 @@ import { installUiKit } from '../app/uiKit';
 import { platformKey, type Platform } from '../platform';
 import type { PermissionOutcome, PhoneBridge } from '../platform/bridge';
 import { installFakeFetch } from './fakeFetch';
+import { recordPrompts } from './prompts';
 
 export const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 export const TEST_PHONE = '13800138000';
@@ -76,17 +77,6 @@ export function fakePlatform(options: { bridgePresent?: boolean; userAgent?: str
   return { platform, streams, bridge };
 }
 
-/** Prompts played, by player name, in order. */
-export function recordPrompts() {
-  const played: string[] = [];
-  vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(function (this: HTMLMediaElement) {
-    played.push(this.dataset.prompt ?? this.src);
-    return Promise.resolve();
-  });
-  vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(() => undefined);
-  return played;
-}
-
 /** Mounts a camera screen signed in, with fake phone facilities and a scripted network. */
 export async function mountScene(view: Component, options: Parameters<typeof fakePlatform>[0] = {}) {
   localStorage.clear();
@@ -98,6 +88,7 @@ export async function mountScene(view: Component, options: Parameters<typeof fak
   net.answer('aliyunai/ocrRecognizeAdvanced', { body: { code: 0, data: '欢迎光临' } });
   const fakes = fakePlatform(options);
   const played = recordPrompts();
+  vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(() => undefined);
   const store = createAppStore();
   store.commit('login');
   store.commit('setUser', { id: 1, userName: '演示用户' });
