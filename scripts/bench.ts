@@ -1,0 +1,111 @@
+// Start-up weight and the home screen's main-thread cost. Prints figures; asserts nothing.
+//   npm run bench
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { build, preview } from 'vite';
+import { chromium } from 'playwright-core';
+import { startDevServers } from '../devserver/index.ts';
+import { findChromium } from './lib/machine.mjs';
+import { appOrigin, HOST, ROOT, standInUrls, viteEnv } from './lib/settings.mjs';
+import { CHROMIUM_ARGS } from '../tests/e2e/support/browser.ts';
+
+const PORT_BASE = 18640;
+const APP_PORT = 18650;
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+const gzipped = (path: string) => gzipSync(readFileSync(path)).length;
+
+async function buildApp(outDir: string, env: Record<string, string>) {
+  Object.assign(process.env, env);
+  await build({ root: ROOT, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+}
+
+/** What index.html loads at start (entry, preloads, styles) against the lazy screen chunks. */
+function reportSizes(outDir: string) {
+  const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+  const startFiles = new Set([...html.matchAll(/(?:src|href)="\.\/(assets\/[^"]+)"/g)].map((m) => m[1]));
+  const assets = readdirSync(join(outDir, 'assets'));
+  const sum = (ext: string) =>
+    [...startFiles].filter((f) => f.endsWith(ext)).reduce((total, f) => total + gzipped(join(outDir, f)), 0);
+  console.log(`start-up JavaScript (gzip): ${kb(sum('.js'))}   goal: at most 80 KB`);
+  console.log(`start-up CSS (gzip):        ${kb(sum('.css'))}   goal: at most 15 KB`);
+  for (const file of assets.filter((f) => f.endsWith('.js') && !startFiles.has(`assets/${f}`)).sort()) {
+    console.log(`  lazy chunk ${file.padEnd(36)} ${kb(gzipped(join(outDir, 'assets', file)))}`);
+  }
+}
+
+async function measureHome(origin: string, account: { phone: string; password: string }) {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('Chromium not found: install Debian\'s chromium or set CHROMIUM_PATH');
+  const browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
+  try {
+    const context = await browser.newContext({ baseURL: origin, viewport: { width: 390, height: 844 } });
+    await context.grantPermissions(['camera', 'microphone'], { origin });
+    await context.addInitScript(() => {
+      const probe = { draws: 0, longTasks: [] as number[] };
+      Object.defineProperty(window, '__bench', { value: probe });
+      const draw = CanvasRenderingContext2D.prototype.drawImage;
+      CanvasRenderingContext2D.prototype.drawImage = function (this: CanvasRenderingContext2D, ...args: unknown[]) {
+        probe.draws += 1;
+        return (draw as (...a: unknown[]) => void).apply(this, args);
+      };
+      new PerformanceObserver((list) => list.getEntries().forEach((e) => probe.longTasks.push(e.duration))).observe({
+        type: 'longtask',
+        buffered: true,
+      });
+    });
+    const page = await context.newPage();
+    await page.goto('/#/Login');
+    await page.getByRole('button', { name: '同意', exact: true }).click();
+    await page.getByRole('textbox', { name: '输入电话号码登录,首次登录自动注册' }).fill(account.phone);
+    await page.getByRole('textbox', { name: '请输入密码' }).fill(account.password);
+    await page.getByRole('button', { name: '登录', exact: true }).click();
+    await page.waitForURL(/#\/index/);
+    await page.waitForFunction(() => (document.querySelector('canvas')?.width ?? 0) > 0);
+
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    type Probe = { draws: number; longTasks: number[] };
+    const read = () => page.evaluate(() => (window as unknown as { __bench: Probe }).__bench);
+
+    const before = await read();
+    await page.waitForTimeout(5000);
+    const after = await read();
+    console.log(`preview draws per second (4x CPU throttling): ${((after.draws - before.draws) / 5).toFixed(1)}   goal: at most 20`);
+
+    const tasksBefore = (await read()).longTasks.length;
+    await page.getByRole('button', { name: '拍照识别,双击按钮识别' }).click();
+    await page.waitForFunction(() => document.querySelector('#text-container')?.textContent?.includes('识别中'));
+    const tasks = (await read()).longTasks.slice(tasksBefore);
+    const longest = tasks.length ? `${Math.max(...tasks).toFixed(0)} ms (${tasks.length} over 50 ms)` : 'none over 50 ms';
+    console.log(`longest main-thread task during the five captures (4x CPU throttling): ${longest}   goal: none over 50 ms`);
+  } finally {
+    await browser.close();
+  }
+}
+
+const urls = standInUrls(PORT_BASE);
+const origin = appOrigin(APP_PORT);
+const outDir = mkdtempSync(join(tmpdir(), 'orvane-bench-'));
+try {
+  await buildApp(outDir, viteEnv(urls));
+  reportSizes(outDir);
+  const servers = await startDevServers({ host: HOST, portBase: PORT_BASE, appOrigins: [origin], quiet: true });
+  const app = await preview({
+    root: ROOT,
+    configFile: false,
+    base: './',
+    logLevel: 'warn',
+    build: { outDir },
+    preview: { host: HOST, port: APP_PORT, strictPort: true },
+  });
+  try {
+    await measureHome(origin, servers.demoAccount);
+  } finally {
+    await app.close();
+    await servers.close();
+  }
+} finally {
+  rmSync(outDir, { recursive: true, force: true });
+}

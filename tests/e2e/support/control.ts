@@ -1,0 +1,94 @@
+export type Service = 'main' | 'model' | 'second' | 'bucket';
+
+export interface ScriptedAnswer {
+  status?: number;
+  body?: unknown;
+  rawBody?: string;
+  delayMs?: number;
+  drop?: boolean;
+  headers?: Record<string, string>;
+}
+
+export interface RecordedPart {
+  name: string;
+  filename?: string;
+  type?: string;
+  size: number;
+  text?: string;
+  sha256?: string;
+  firstBytesHex?: string;
+}
+
+export interface RecordedRequest {
+  service: Service;
+  path: string;
+  method: string;
+  time: number;
+  headers: Record<string, string | string[] | undefined>;
+  cookieNames: string[];
+  json?: unknown;
+  parts?: RecordedPart[];
+  bodyText?: string;
+}
+
+/** Client of the stand-ins' control interface. */
+export class StandIns {
+  constructor(readonly base: string) {}
+
+  private async call(method: string, path: string, body?: unknown): Promise<Response> {
+    const res = await fetch(this.base + path, {
+      method,
+      headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    if (!res.ok) throw new Error(`control ${method} ${path}: ${res.status} ${await res.text()}`);
+    return res;
+  }
+
+  /** Queues the next answers of one path; later requests get the stand-in's own answer. */
+  async script(service: Service, path: string, answers: ScriptedAnswer[]): Promise<void> {
+    await this.call('POST', 'script', { service, path, answers });
+  }
+
+  async requests(service?: Service, path?: string): Promise<RecordedRequest[]> {
+    const query = new URLSearchParams();
+    if (service) query.set('service', service);
+    if (path !== undefined) query.set('path', path);
+    const res = await this.call('GET', `requests?${query}`);
+    return ((await res.json()) as { requests: RecordedRequest[] }).requests;
+  }
+
+  async clearRequests(): Promise<void> {
+    await this.call('DELETE', 'requests');
+  }
+
+  /** Seed accounts only, no sessions, no scripts, no recorded requests. */
+  async reset(): Promise<void> {
+    await this.call('POST', 'reset');
+  }
+}
+
+/** Polls until the stand-in has received at least `count` requests on the path. */
+export async function waitForRequests(
+  control: StandIns,
+  service: Service,
+  path: string,
+  count: number,
+  timeoutMs = 10_000,
+): Promise<RecordedRequest[]> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const seen = await control.requests(service, path);
+    if (seen.length >= count) return seen;
+    if (Date.now() > deadline) {
+      throw new Error(`waited ${timeoutMs} ms for ${count} ${service} ${path} request(s), got ${seen.length}`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+/** The main API's account requests in arrival order, as "path" names. */
+export async function accountRequests(control: StandIns): Promise<RecordedRequest[]> {
+  const all = await control.requests('main');
+  return all.filter((r) => r.path.startsWith('user/'));
+}
