@@ -21,9 +21,10 @@ test('a newcomer registers on the way in, points the camera and hears the answer
   await previewIsLive(page);
   await expectFocused(shutter(page));
 
+  const playedBefore = (await played(page)).length;
   await shutter(page).click();
   await waitForPlayed(page, { prompt: 'CameraSound' });
-  await expect.poll(() => logLines(page)).toEqual(['识别中，请稍候']);
+  await expect.poll(() => logLines(page), { timeout: 5_000 }).toEqual(['识别中，请稍候']);
   await expect.poll(() => logLines(page), { timeout: 10_000 }).toEqual([CHAT_DEMO]);
   await expect.poll(() => page.locator('.text_box_item').textContent()).toBe(CHAT_DEMO);
   expect(await page.locator('.loading-overlay').count()).toBe(0);
@@ -45,7 +46,7 @@ test('a newcomer registers on the way in, points the camera and hears the answer
   expect(body.image_urls).toHaveLength(5);
   for (const url of body.image_urls) expect(url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/pictures\/[0-9a-f-]{36}\.png$/);
 
-  const prompts = (await played(page)).map((p) => p.prompt).filter(Boolean);
+  const prompts = (await played(page)).slice(playedBefore).map((p) => p.prompt);
   expect(prompts).toEqual(['CameraSound']);
   expect(await page.locator('#text-container').getAttribute('aria-live')).toBe('polite');
 });
@@ -54,7 +55,7 @@ test('the text tab reads printed text into the focused answer box and copies it'
   await loginAs(page, e2e.demoAccount);
   await previewIsLive(page);
   await page.getByRole('button', { name: '文字识别', exact: true }).click();
-  await expect.poll(() => page.locator('.switch-notification').textContent()).toBe('已切换到文字识别');
+  await expect.poll(() => page.locator('.switch-notification').textContent(), { timeout: 5_000 }).toBe('已切换到文字识别');
 
   const box = page.locator('.text_box_item');
   await page.getByRole('button', { name: '文字识别,双击开始识别' }).click();
@@ -92,19 +93,19 @@ test('the home screen reads well: labels, order, no serious axe findings', async
       - log
       - button "拍照识别,双击按钮识别""
   `);
-  // The tab items carry tab index 10 so the three tabs come first in keyboard order.
-  expect(await scanAxe(page, { exclude: ['tabindex'] })).toEqual([]);
+  await scanAxe(page);
 
   await page.getByRole('button', { name: '切换找物提示词,双击进行选择' }).click();
   await expectFocused(page.getByRole('heading', { name: '选择要查找的物品' }));
+  await page.waitForFunction(() => document.querySelector('.item-chooser')?.getAnimations({ subtree: true }).length === 0);
   await page.getByRole('radio', { name: '钱包' }).click();
   expect(await page.getByRole('radio', { name: '钱包' }).getAttribute('aria-checked')).toBe('true');
-  expect(await scanAxe(page, { exclude: ['tabindex'] })).toEqual([]);
+  await scanAxe(page);
   await page.getByRole('button', { name: '确定', exact: true }).click();
   await page.getByRole('heading', { name: '选择要查找的物品' }).waitFor({ state: 'hidden' });
 
   await page.getByRole('button', { name: '文字识别', exact: true }).click();
-  expect(await scanAxe(page, { exclude: ['tabindex'] })).toEqual([]);
+  await scanAxe(page);
   await page.getByRole('button', { name: '我的', exact: true }).click();
   await waitForRoute(page, '/my');
 });
