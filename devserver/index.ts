@@ -10,7 +10,7 @@ import { createLogger } from './core/log.ts';
 import { createService, type ServiceEnv, type ServiceSpec } from './core/service.ts';
 import { Accounts } from './main-api/accounts.ts';
 import { mainApi } from './main-api/index.ts';
-import { modelServer } from './model-server.ts';
+import { ModelDemo, modelServer } from './model-server.ts';
 import { OneTapTokens } from './onetap.ts';
 import { PictureStore } from './pictures.ts';
 import { secondServer } from './second-server.ts';
@@ -81,6 +81,7 @@ export async function startDevServers(options: DevServerOptions): Promise<DevSer
     const accounts = new Accounts();
     await accounts.seed({ ...DEMO_ACCOUNT, userName: '演示用户', avatarUrl });
     const tokens = new OneTapTokens();
+    const modelDemo = new ModelDemo();
 
     const env: ServiceEnv = { appOrigins: options.appOrigins, control, log };
     const mainEnv: ServiceEnv = {
@@ -89,6 +90,7 @@ export async function startDevServers(options: DevServerOptions): Promise<DevSer
         async reset() {
           accounts.reset();
           tokens.clear();
+          modelDemo.reset();
           await pictures.resetTo([AVATAR_NAME]);
         },
         info: () => ({ urls, demoAccount: DEMO_ACCOUNT }),
@@ -96,7 +98,7 @@ export async function startDevServers(options: DevServerOptions): Promise<DevSer
     };
     const specs: [ServiceSpec, ServiceEnv][] = [
       [mainApi({ accounts, pictures, tokens, log }), mainEnv],
-      [modelServer(), env],
+      [modelServer(modelDemo), env],
       [secondServer(), env],
       [bucket({ bucketUrl, pictures, tokens }), env],
     ];

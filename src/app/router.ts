@@ -15,7 +15,7 @@ declare module 'vue-router' {
   }
 }
 
-export type AppRouteName = 'Login' | 'register' | 'index' | 'clickLogin';
+export type AppRouteName = 'Login' | 'register' | 'index' | 'find' | 'clickLogin';
 
 const PUBLIC_ROUTES: readonly string[] = ['Login', 'register'];
 
@@ -27,6 +27,12 @@ export const routes: RouteRecordRaw[] = [
     path: '/index',
     name: 'index',
     component: () => import('../views/HomePage.vue'),
+    meta: { requiresAuth: true },
+  },
+  {
+    path: '/find',
+    name: 'find',
+    component: () => import('../views/FindPage.vue'),
     meta: { requiresAuth: true },
   },
   {

@@ -41,7 +41,16 @@ export function installFakeFetch() {
     };
     calls.push(call);
     const answer = queues.get(path)?.shift() ?? defaults.get(path)?.(call) ?? { status: 404, body: {} };
-    if (answer.delayMs) await new Promise((resolve) => setTimeout(resolve, answer.delayMs));
+    if (answer.delayMs) {
+      // Like the real fetch, an abort ends the wait with the signal's reason.
+      await new Promise((resolve, reject) => {
+        const timer = setTimeout(resolve, answer.delayMs);
+        init.signal?.addEventListener('abort', () => {
+          clearTimeout(timer);
+          reject(init.signal?.reason);
+        });
+      });
+    }
     if ('fail' in answer) throw typeof answer.fail === 'string' ? new TypeError(answer.fail) : answer.fail;
     const text = answer.raw ?? JSON.stringify(answer.body ?? null);
     return new Response(text, { status: answer.status ?? 200, headers: { 'Content-Type': 'application/json' } });

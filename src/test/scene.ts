@@ -6,6 +6,7 @@ import { createAppRouter } from '../app/router';
 import { createAppStore, storeKey } from '../app/store';
 import { installUiKit } from '../app/uiKit';
 import { platformKey, type Platform } from '../platform';
+import { dictationKey, type DictationOptions, type DictationStatus } from '../platform/dictation';
 import type { PermissionOutcome, PhoneBridge } from '../platform/bridge';
 import { installFakeFetch } from './fakeFetch';
 import { recordPrompts } from './prompts';
@@ -77,6 +78,42 @@ export function fakePlatform(options: { bridgePresent?: boolean; userAgent?: str
   return { platform, streams, bridge };
 }
 
+/** A scripted dictation client: tests say what it hears and when the utterance ends. */
+export function fakeDictation() {
+  const clients: { options: DictationOptions; start: () => void; stop: () => void }[] = [];
+  let status: DictationStatus = 'null';
+  const factory = vi.fn((options: DictationOptions) => {
+    const client = {
+      options,
+      get status() {
+        return status;
+      },
+      start: vi.fn(() => {
+        options.onWillStatusChange?.(status, 'ing');
+        status = 'ing';
+      }),
+      stop: vi.fn(() => {
+        options.onWillStatusChange?.(status, 'end');
+        status = 'end';
+      }),
+    };
+    clients.push(client);
+    return client;
+  });
+  const current = () => {
+    const client = clients.at(-1);
+    if (!client) throw new Error('no dictation client was created');
+    return client;
+  };
+  return {
+    factory,
+    clients,
+    hear: (text: string) => current().options.onTextChange?.(text),
+    end: () => current().stop(),
+    fail: (error: unknown) => current().options.onError?.(error),
+  };
+}
+
 /** Mounts a camera screen signed in, with fake phone facilities and a scripted network. */
 export async function mountScene(view: Component, options: Parameters<typeof fakePlatform>[0] = {}) {
   localStorage.clear();
@@ -86,7 +123,9 @@ export async function mountScene(view: Component, options: Parameters<typeof fak
   }));
   net.answer('v1/chat', { body: { text: '前方有一张桌子' } });
   net.answer('aliyunai/ocrRecognizeAdvanced', { body: { code: 0, data: '欢迎光临' } });
+  net.answer('upload', { body: { model1: [], model2: [] } });
   const fakes = fakePlatform(options);
+  const dictation = fakeDictation();
   const played = recordPrompts();
   vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(() => undefined);
   const store = createAppStore();
@@ -100,8 +139,8 @@ export async function mountScene(view: Component, options: Parameters<typeof fak
     attachTo: document.body,
     global: {
       plugins: [router, [store, storeKey], { install: installUiKit }],
-      provide: { [platformKey as symbol]: fakes.platform },
+      provide: { [platformKey as symbol]: fakes.platform, [dictationKey as symbol]: dictation.factory },
     },
   });
-  return { wrapper, net, played, store, router, ...fakes };
+  return { wrapper, net, played, store, router, dictation, ...fakes };
 }

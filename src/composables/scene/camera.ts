@@ -5,6 +5,9 @@ import type { Platform } from '../../platform';
 import type { ScreenScope } from '../screenScope';
 import type { SceneState } from './state';
 
+/** A frame of this kind goes to the zebra-crossing detector instead of being stored. */
+export const KIND_DETECTOR = -1;
+
 export const CAMERA_CONSTRAINTS: MediaStreamConstraints = {
   video: { facingMode: 'environment', width: { ideal: 640 }, height: { ideal: 480 } },
   audio: false,
@@ -21,9 +24,11 @@ export interface CameraDeps {
   video: { readonly value: HTMLVideoElement | null };
   canvas: { readonly value: HTMLCanvasElement | null };
   uploadFile(file: File, biz: UploadCategory, kind?: number): void;
+  /** Where a detector frame (kind -1) goes instead of the upload. */
+  detect(file: File): void;
 }
 
-export function createCamera({ state, scope, platform, video, canvas, uploadFile }: CameraDeps) {
+export function createCamera({ state, scope, platform, video, canvas, uploadFile, detect }: CameraDeps) {
   async function startCamera(): Promise<void> {
     let stream: MediaStream;
     try {
@@ -81,12 +86,13 @@ export function createCamera({ state, scope, platform, video, canvas, uploadFile
     state.animationFrameId = null;
   }
 
-  /** Captures the current picture as "photo.jpg" (PNG bytes) and uploads it; resolves once sent. */
+  /** Captures the current picture as "photo.jpg" (PNG bytes) and hands it on; resolves once sent. */
   async function captureImage(biz: UploadCategory, kind?: number): Promise<void> {
     if (!drawFrame() || !canvas.value) throw new Error('The camera view is gone');
     const blob = await platform.camera.encode(canvas.value, FRAME_FILE_TYPE);
     const file = new File(blob ? [blob] : [], FRAME_FILE_NAME, { type: FRAME_FILE_TYPE });
-    uploadFile(file, biz, kind);
+    if (kind === KIND_DETECTOR) detect(file);
+    else uploadFile(file, biz, kind);
   }
 
   return { startCamera, stopCamera, reinitializeCamera, drawVideoToCanvas, stopPreview, captureImage };

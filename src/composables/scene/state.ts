@@ -27,6 +27,10 @@ export interface SceneState {
   isLoading: boolean;
   isTextPopup: boolean;
   ZwItem: string;
+  Zwitems: readonly string[];
+  isZwActive: boolean;
+  zwIntervalId: number | null;
+  zebraBox: { left: number; top: number; width: number; height: number } | null;
   isDmxActive: boolean;
   dmxIntervalId: number | null;
   isbmx: boolean;
@@ -62,6 +66,10 @@ export function createSceneState(): SceneState {
     isLoading: false,
     isTextPopup: false,
     ZwItem: '手机',
+    Zwitems: FIND_ITEMS,
+    isZwActive: false,
+    zwIntervalId: null,
+    zebraBox: null,
     isDmxActive: false,
     dmxIntervalId: null,
     isbmx: false,

@@ -1,0 +1,46 @@
+import type { UploadCategory } from '../../api/pictureApi';
+import type { ScreenScope } from '../screenScope';
+import type { SceneState } from './state';
+
+export const DESCRIBE_EVERY_MS = 6000;
+/** Kind number of a frame that is stored and nothing more. */
+export const KIND_STORE_ONLY = -3;
+
+export interface DescriptionDeps {
+  state: SceneState;
+  scope: ScreenScope;
+  vibrate(): void;
+  captureImage(biz: UploadCategory, kind?: number): Promise<void>;
+  AcallVideoRecognitionAPI(): void;
+}
+
+/** Describes the scene by itself every 6000 ms while switched on. */
+export function createContinuousDescription({ state, scope, vibrate, captureImage, AcallVideoRecognitionAPI }: DescriptionDeps) {
+  function tick(): void {
+    captureImage('video_recognition', KIND_STORE_ONLY).catch((error: unknown) => console.error('拍照失败:', error));
+    AcallVideoRecognitionAPI();
+  }
+
+  function startDmxInterval(): void {
+    state.dmxIntervalId = scope.setInterval(tick, DESCRIBE_EVERY_MS);
+  }
+
+  function stopDmxInterval(): void {
+    if (state.dmxIntervalId === null) return;
+    scope.clearInterval(state.dmxIntervalId);
+    state.dmxIntervalId = null;
+  }
+
+  function dmxMode(): void {
+    vibrate();
+    if (state.isDmxActive) {
+      state.isDmxActive = false;
+      stopDmxInterval();
+    } else {
+      state.isDmxActive = true;
+      startDmxInterval();
+    }
+  }
+
+  return { dmxMode, startDmxInterval, stopDmxInterval };
+}

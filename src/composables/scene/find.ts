@@ -1,0 +1,63 @@
+import type { UploadCategory } from '../../api/pictureApi';
+import type { ScreenScope } from '../screenScope';
+import { KIND_STORE_ONLY } from './continuousDescription';
+import type { SceneState } from './state';
+
+export const SEARCH_EVERY_MS = 1000;
+export const FOUND_MARK = '找到了';
+
+/** The find prompt, naming the sought item; quotes and commas exactly as the model expects them. */
+export function findPrompt(item: string): string {
+  return (
+    `解析图片，如果看到了${item}就说'找到了${item}，在xx位置'，否则就只回答'没找到${item}，请移动画面'，` +
+    '除了单引号里面的内容其他一个字都不要多回答，第一个的xx你可以根据实际情况带上大致方位回答真实的位置'
+  );
+}
+
+export interface FindDeps {
+  state: SceneState;
+  scope: ScreenScope;
+  vibrate(): void;
+  captureImage(biz: UploadCategory, kind?: number): Promise<void>;
+  requestChat(prompt: string, onText?: (text: string) => void): Promise<void>;
+}
+
+export function createFind({ state, scope, vibrate, captureImage, requestChat }: FindDeps) {
+  function stopZwInterval(): void {
+    if (state.zwIntervalId === null) return;
+    scope.clearInterval(state.zwIntervalId);
+    state.zwIntervalId = null;
+  }
+
+  function BcallVideoRecognitionAPI(): void {
+    void requestChat(findPrompt(state.ZwItem), (text) => {
+      if (!text.startsWith(FOUND_MARK)) return;
+      state.isZwActive = false;
+      stopZwInterval();
+    });
+  }
+
+  function tick(): void {
+    captureImage('video_recognition', KIND_STORE_ONLY).catch((error: unknown) => console.error('拍照失败:', error));
+    BcallVideoRecognitionAPI();
+  }
+
+  function startZwInterval(): void {
+    state.zwIntervalId = scope.setInterval(tick, SEARCH_EVERY_MS);
+  }
+
+  /** A tile tap: names the item and starts a search, or stops the one running. */
+  function handleItemSelect(item: string): void {
+    state.ZwItem = item;
+    vibrate();
+    if (state.isZwActive) {
+      state.isZwActive = false;
+      stopZwInterval();
+    } else {
+      state.isZwActive = true;
+      startZwInterval();
+    }
+  }
+
+  return { handleItemSelect, startZwInterval, stopZwInterval, BcallVideoRecognitionAPI };
+}

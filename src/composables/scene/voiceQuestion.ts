@@ -1,0 +1,92 @@
+import { markRaw } from 'vue';
+import { settings } from '../../api/settings';
+import type { UploadCategory } from '../../api/pictureApi';
+import type { DictationClient, DictationFactory } from '../../platform/dictation';
+import type { ScreenScope } from '../screenScope';
+import { QUESTION_DELAY_MS } from './photoQuestion';
+import { showAnswer, type SceneState } from './state';
+
+/** A dictated text is taken only this long after the last one taken. */
+export const TEXT_WINDOW_MS = 2000;
+/** A spoken question is sent only this long after the last one sent. */
+export const QUESTION_LIMIT_MS = 5000;
+export const ASK_LINE = '请提问';
+
+export interface VoiceDeps {
+  state: SceneState;
+  scope: ScreenScope;
+  createDictation: DictationFactory;
+  captureImage(biz: UploadCategory, kind?: number): Promise<void>;
+  updateTextBlocks(text: string): void;
+  DupdateTextBlocks(): void;
+  callVideoRecognitionAPI(): void;
+}
+
+export function createVoiceQuestion(deps: VoiceDeps) {
+  const { state, scope } = deps;
+  let xfVoice: DictationClient | null = null;
+
+  function handleRecognitionResult(text: string): void {
+    state.aiQuestion = text;
+    const now = Date.now();
+    if (state.lastApiCallTime !== '' && now - state.lastApiCallTime < QUESTION_LIMIT_MS) {
+      console.log('触发API的时间间隔太短，不触发API');
+      return;
+    }
+    state.lastApiCallTime = now;
+    deps.DupdateTextBlocks();
+    state.isLoading = true;
+    showAnswer(state, '');
+    state.imageUrls = [];
+    deps.captureImage('video_recognition').catch((error: unknown) => console.error('拍照失败:', error));
+    scope.setTimeout(deps.callVideoRecognitionAPI, QUESTION_DELAY_MS);
+  }
+
+  function onTextChange(text: string): void {
+    if (!scope.alive) return;
+    const now = Date.now();
+    state.recognizedText = text;
+    if (text === '' || now - state.lastRecognitionTime <= TEXT_WINDOW_MS) return;
+    state.isContinuousRecording1 = false;
+    handleRecognitionResult(text);
+    state.lastRecognitionTime = now;
+  }
+
+  function createClient(): DictationClient {
+    const { appId, apiKey, apiSecret, url } = settings.dictation;
+    return markRaw(
+      deps.createDictation({
+        APPID: appId,
+        APISecret: apiSecret,
+        APIKey: apiKey,
+        url,
+        onWillStatusChange: (_old, next) => {
+          if (scope.alive && next === 'end') state.isContinuousRecording1 = false;
+        },
+        onTextChange,
+        onError: (error) => {
+          if (scope.alive) console.error('错误信息：', error);
+        },
+      }),
+    );
+  }
+
+  /** The quick voice question: the cue line, then the dictation client listens. */
+  function startRecording2(): void {
+    state.isContinuousRecording1 = true;
+    deps.DupdateTextBlocks();
+    deps.updateTextBlocks(ASK_LINE);
+    xfVoice ??= createClient();
+    try {
+      xfVoice.start();
+    } catch (error) {
+      console.error('错误信息：', error);
+      state.isContinuousRecording1 = false;
+    }
+  }
+
+  // Leaving the screen ends its dictation; nothing it reports afterwards acts.
+  scope.onDispose(() => xfVoice?.stop());
+
+  return { startRecording2, handleRecognitionResult };
+}

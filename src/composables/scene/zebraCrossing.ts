@@ -1,0 +1,114 @@
+import { postDetector, type DetectionBox, type DetectorAnswer } from '../../api/modelServer';
+import type { UploadCategory } from '../../api/pictureApi';
+import type { ScreenScope } from '../screenScope';
+import { KIND_DETECTOR } from './camera';
+import { showAnswer, type SceneState } from './state';
+
+export const DETECT_EVERY_MS = 2000;
+export const KIND_ZEBRA_SHOT = -2;
+// With a detector that stops answering, frames must not pile up without end.
+export const MAX_OPEN_DETECTIONS = 3;
+export const DETECTION_TIMEOUT_MS = 10_000;
+export const ZEBRA_LINE = '斑马线';
+export const NOTHING_FOUND = '没有发现斑马线和红绿灯';
+
+export interface ZebraDeps {
+  state: SceneState;
+  scope: ScreenScope;
+  video: { readonly value: HTMLVideoElement | null };
+  canvas: { readonly value: HTMLCanvasElement | null };
+  vibrate(): void;
+  captureImage(biz: UploadCategory, kind?: number): Promise<void>;
+  uploadFile(file: File, biz: UploadCategory, kind?: number): void;
+  updateTextBlocks(text: string): void;
+  DupdateTextBlocks(): void;
+}
+
+export function createZebraCrossing(deps: ZebraDeps) {
+  const { state, scope } = deps;
+  let openDetections = 0;
+
+  function hideZebraBox(): void {
+    state.zebraBox = null;
+  }
+
+  /** Places the box at the frame's pixel coordinates over the preview. */
+  function drawZebraBox(box: DetectionBox): void {
+    const video = deps.video.value;
+    const canvas = deps.canvas.value;
+    const scaleX = video && canvas && video.videoWidth > 0 ? canvas.width / video.videoWidth : 1;
+    const scaleY = video && canvas && video.videoHeight > 0 ? canvas.height / video.videoHeight : 1;
+    state.zebraBox = {
+      left: box.x1 * scaleX,
+      top: box.y1 * scaleY,
+      width: (box.x2 - box.x1) * scaleX,
+      height: (box.y2 - box.y1) * scaleY,
+    };
+  }
+
+  function applyDetection({ model1, model2 }: DetectorAnswer, file: File): void {
+    const [zebra] = model1;
+    if (zebra === undefined && model2.length === 0) {
+      showAnswer(state, NOTHING_FOUND);
+      deps.DupdateTextBlocks();
+      hideZebraBox();
+    } else if (zebra !== undefined && state.isbmx) {
+      drawZebraBox(zebra);
+      deps.uploadFile(file, 'traffic_recognition');
+      showAnswer(state, ZEBRA_LINE);
+      deps.DupdateTextBlocks();
+      deps.updateTextBlocks(ZEBRA_LINE);
+    } else if (zebra !== undefined) {
+      // Switched off while the frame was being looked at.
+      hideZebraBox();
+    }
+    // A traffic light alone changes nothing.
+  }
+
+  async function bmx(file: File): Promise<void> {
+    openDetections += 1;
+    const controller = new AbortController();
+    const timeout = scope.setTimeout(
+      () => controller.abort(new Error(`The detector did not answer within ${DETECTION_TIMEOUT_MS} ms`)),
+      DETECTION_TIMEOUT_MS,
+    );
+    try {
+      const answer = await postDetector(file, controller.signal);
+      if (scope.alive) applyDetection(answer, file);
+    } catch (error) {
+      if (scope.alive) console.error('There has been a problem with your fetch operation:', error);
+    } finally {
+      openDetections -= 1;
+      scope.clearTimeout(timeout);
+    }
+  }
+
+  function tick(): void {
+    if (openDetections >= MAX_OPEN_DETECTIONS) return;
+    deps.captureImage('type', KIND_DETECTOR).catch((error: unknown) => console.error('拍照失败:', error));
+  }
+
+  function stopInterval(): void {
+    if (state.intervalId === null) return;
+    scope.clearInterval(state.intervalId);
+    state.intervalId = null;
+  }
+
+  function bmxMode(): void {
+    state.isbmx = !state.isbmx;
+    deps.vibrate();
+    if (state.isbmx) {
+      state.intervalId = scope.setInterval(tick, DETECT_EVERY_MS);
+    } else {
+      hideZebraBox();
+      stopInterval();
+    }
+  }
+
+  /** The manual shot: the frame is stored and nothing else happens. */
+  function takeZebraShot(): void {
+    deps.captureImage('traffic_recognition', KIND_ZEBRA_SHOT).catch((error: unknown) => console.error('拍照失败:', error));
+  }
+
+  return { bmxMode, bmx, drawZebraBox, stopInterval, takeZebraShot };
+}
