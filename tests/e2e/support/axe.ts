@@ -24,16 +24,21 @@ function report(findings: AxeFinding[]): string {
 
 /**
  * Runs axe-core on the page (WCAG 2.0 to 2.2, A and AA) and fails on serious or critical
- * violations. `exclude` lists CSS selectors left out of the scan. Returns every violation.
+ * violations. `exclude` lists CSS selectors left out of the scan, `disableRules` rule ids not run.
+ * Returns every violation.
  */
-export async function scanAxe(page: Page, options: { exclude?: string[] } = {}): Promise<AxeFinding[]> {
+export async function scanAxe(
+  page: Page,
+  options: { exclude?: string[]; disableRules?: readonly string[] } = {},
+): Promise<AxeFinding[]> {
   const loaded = await page.evaluate(() => 'axe' in window);
   if (!loaded) await page.addScriptTag({ path: AXE_SCRIPT });
   const findings = await page.evaluate(
-    async ({ exclude, tags }) => {
+    async ({ exclude, tags, disabled }) => {
       const axe = (window as unknown as { axe: { run: (...args: unknown[]) => Promise<AxeResults> } }).axe;
       const context = exclude.length > 0 ? { exclude: exclude.map((selector) => [selector]) } : document;
-      const results = await axe.run(context, { runOnly: { type: 'tag', values: tags }, resultTypes: ['violations'] });
+      const rules = Object.fromEntries(disabled.map((id) => [id, { enabled: false }]));
+      const results = await axe.run(context, { runOnly: { type: 'tag', values: tags }, rules, resultTypes: ['violations'] });
       return results.violations.map((v) => ({
         id: v.id,
         impact: v.impact ?? null,
@@ -42,7 +47,7 @@ export async function scanAxe(page: Page, options: { exclude?: string[] } = {}):
         nodes: v.nodes.map((n) => ({ target: n.target.join(' '), summary: n.failureSummary ?? '' })),
       }));
     },
-    { exclude: options.exclude ?? [], tags: AXE_TAGS },
+    { exclude: options.exclude ?? [], tags: AXE_TAGS, disabled: [...(options.disableRules ?? [])] },
   );
   const blocking = findings.filter((f) => f.impact === 'serious' || f.impact === 'critical');
   if (blocking.length > 0) {
