@@ -8,6 +8,7 @@ import { Control } from './core/control.ts';
 import { controlInterceptor } from './core/control-routes.ts';
 import { createLogger } from './core/log.ts';
 import { createService, type ServiceEnv, type ServiceSpec } from './core/service.ts';
+import { DICTATION_PATH, dictationServer } from './dictation.ts';
 import { Accounts } from './main-api/accounts.ts';
 import { mainApi } from './main-api/index.ts';
 import { ModelDemo, modelServer } from './model-server.ts';
@@ -34,6 +35,7 @@ export interface DevServers {
     onetapKit: string;
     phoneAuthKit: string;
     onetapInit: string;
+    dictation: string;
   };
   demoAccount: { phone: string; password: string };
   close(): Promise<void>;
@@ -57,6 +59,7 @@ export async function startDevServers(options: DevServerOptions): Promise<DevSer
     onetapKit: `${bucketUrl}kits/jverification-web-5.2.0.js`,
     phoneAuthKit: `${bucketUrl}kits/phone-number-server.js`,
     onetapInit: `${bucketUrl}v1/open/init`,
+    dictation: `${origin(4).replace(/^http/, 'ws')}${DICTATION_PATH}`,
   };
   const log = createLogger(options.quiet ?? false);
 
@@ -107,6 +110,9 @@ export async function startDevServers(options: DevServerOptions): Promise<DevSer
       servers.push(server);
       await listen(server, host, base + index);
     }
+    const dictation = dictationServer({ control, log });
+    servers.push(dictation);
+    await listen(dictation, host, base + 4);
   } catch (error) {
     await close();
     throw error;

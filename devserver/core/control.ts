@@ -1,8 +1,8 @@
 import { createHash } from 'node:crypto';
 import type { FormPart } from './multipart.ts';
 
-export type ServiceName = 'main' | 'model' | 'second' | 'bucket';
-export const SERVICE_NAMES: readonly ServiceName[] = ['main', 'model', 'second', 'bucket'];
+export type ServiceName = 'main' | 'model' | 'second' | 'bucket' | 'dictation';
+export const SERVICE_NAMES: readonly ServiceName[] = ['main', 'model', 'second', 'bucket', 'dictation'];
 
 export interface ScriptedAnswer {
   status?: number;
@@ -35,6 +35,26 @@ export interface RecordedRequest {
   /** A body that is neither JSON nor multipart, cut to 4096 characters. */
   bodyText?: string;
   bodyTooLarge?: true;
+  /** A dictation WebSocket session; kept up to date while it runs. */
+  session?: RecordedSession;
+}
+
+export interface RecordedSession {
+  sid: string;
+  query: { authorization: string | null; date: string | null; host: string | null };
+  signatureValid: boolean;
+  /** The error the stand-in answered (refused signature, bad frame, scripted failure). */
+  error?: { code: number; message: string };
+  /** Frames received, and the decoded audio bytes of each (the list is capped). */
+  frames: number;
+  audioFrames: number;
+  audioBytes: number[];
+  first?: { common?: unknown; business?: unknown; data?: { status?: unknown; format?: unknown; encoding?: unknown } };
+  /** data.status of the latest frame. */
+  lastStatus?: number;
+  /** The text that the results spelled out. */
+  answered?: string;
+  closed: boolean;
 }
 
 // Records are kept for a test run; the cap only guards a long manual session.

@@ -1,0 +1,37 @@
+/** One `data.result` of the service's answer (only the fields the text is built from). */
+export interface DictationResult {
+  sn?: number;
+  pgs?: string;
+  rg?: number[];
+  ws?: { cw?: { w?: string }[] }[];
+}
+
+/** Recognised segments by segment number; the text is them joined in number order. */
+export type Segments = ReadonlyMap<number, string>;
+
+export function wordsOf(result: DictationResult): string {
+  return (result.ws ?? []).map((word) => word.cw?.[0]?.w ?? '').join('');
+}
+
+/**
+ * Applies one result: "rpl" first drops segments rg[0]..rg[1] (they are being corrected),
+ * then segment `sn` takes this result's words; "apd" or no `pgs` only sets segment `sn`.
+ */
+export function applyResult(segments: Segments, result: DictationResult): Segments {
+  const next = new Map(segments);
+  if (result.pgs === 'rpl' && Array.isArray(result.rg) && result.rg.length >= 2) {
+    const [from, to] = result.rg;
+    for (const sn of next.keys()) if (sn >= from && sn <= to) next.delete(sn);
+  }
+  const sn = typeof result.sn === 'number' ? result.sn : nextNumber(next);
+  next.set(sn, wordsOf(result));
+  return next;
+}
+
+export function textOf(segments: Segments): string {
+  return [...segments.entries()].sort(([a], [b]) => a - b).map(([, text]) => text).join('');
+}
+
+function nextNumber(segments: Segments): number {
+  return segments.size === 0 ? 1 : Math.max(...segments.keys()) + 1;
+}
