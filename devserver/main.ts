@@ -39,6 +39,7 @@ console.log(`Model server:  ${urls.modelServer}`);
 console.log(`Second server: ${urls.secondServer}`);
 console.log(`Bucket:        ${urls.bucket}`);
 console.log(`Control:       ${urls.control}`);
+console.log(`Dictation:     ${urls.dictation}`);
 console.log(`One-tap kits:  ${urls.onetapKit}, ${urls.phoneAuthKit} (init ${urls.onetapInit})`);
 console.log(`App origins:   ${appOrigins.join(', ')}`);
 console.log(`Demo account: phone ${demoAccount.phone}, password ${demoAccount.password}`);

@@ -1,4 +1,4 @@
-export type Service = 'main' | 'model' | 'second' | 'bucket';
+export type Service = 'main' | 'model' | 'second' | 'bucket' | 'dictation';
 
 export interface ScriptedAnswer {
   status?: number;
