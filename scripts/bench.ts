@@ -1,4 +1,5 @@
-// Start-up weight and the home screen's main-thread cost. Prints figures; asserts nothing.
+// Start-up weight, the home screen's main-thread cost and the find loop's heap. Prints figures;
+// asserts nothing. BENCH_LONG=1 runs the find loop for the full 10 minutes.
 //   npm run bench
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -35,7 +36,58 @@ function reportSizes(outDir: string) {
   }
 }
 
-async function measureHome(origin: string, account: { phone: string; password: string }) {
+type Page = import('playwright-core').Page;
+type Cdp = import('playwright-core').CDPSession;
+
+async function taskSeconds(cdp: Cdp): Promise<number> {
+  const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
+  return metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? 0;
+}
+
+/** Main-thread busy time and long tasks while continuous description and zebra mode both run. */
+async function measureModes(page: Page, cdp: Cdp, read: () => Promise<{ longTasks: number[] }>) {
+  await page.getByRole('button', { name: '持续识别功能,未开启,双击开启' }).click();
+  await page.getByRole('button', { name: '斑马线模式,未开启,双击开启' }).click();
+  const tasksBefore = (await read()).longTasks.length;
+  const busyBefore = await taskSeconds(cdp);
+  await page.waitForTimeout(60_000);
+  const busy = (await taskSeconds(cdp)) - busyBefore;
+  const tasks = (await read()).longTasks.slice(tasksBefore);
+  const longest = tasks.length ? `${Math.max(...tasks).toFixed(0)} ms (${tasks.length} over 50 ms)` : 'none over 50 ms';
+  console.log(`continuous description + zebra mode, 60 s at 4x throttling: main thread busy ${(busy * 1000).toFixed(0)} ms; longest task ${longest}   goal: none over 50 ms`);
+  await page.getByRole('button', { name: '持续识别功能,已开启,双击关闭' }).click();
+  await page.getByRole('button', { name: '斑马线模式,已开启,双击关闭' }).click();
+}
+
+async function usedHeapMb(cdp: Cdp): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  return usedSize / (1024 * 1024);
+}
+
+/** The JS heap while the find loop runs, after one minute and after the long run. */
+async function measureFindHeap(page: Page, cdp: Cdp, controlUrl: string) {
+  const minutes = process.env.BENCH_LONG === '1' ? 10 : 3;
+  // Never found: the search runs for the whole measurement.
+  const answers = Array.from({ length: minutes * 60 + 120 }, () => ({ body: { text: '没找到钱包，请移动画面' } }));
+  await fetch(`${controlUrl}script`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ service: 'model', path: '/v1/chat', answers }),
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await page.getByRole('button', { name: '找物功能' }).click();
+  await page.waitForURL(/#\/find/);
+  await page.locator('.find__tile', { hasText: '钱包' }).click();
+  await page.waitForTimeout(60_000);
+  const afterOne = await usedHeapMb(cdp);
+  await page.waitForTimeout((minutes - 1) * 60_000);
+  const afterAll = await usedHeapMb(cdp);
+  const note = minutes === 10 ? '' : ' (BENCH_LONG=1 runs the full 10 minutes)';
+  console.log(`find loop JS heap: ${afterOne.toFixed(1)} MB after 1 min, ${afterAll.toFixed(1)} MB after ${minutes} min${note}   goal: flat within 5 MB`);
+}
+
+async function measureHome(origin: string, account: { phone: string; password: string }, controlUrl: string) {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium not found: install Debian\'s chromium or set CHROMIUM_PATH');
   const browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
@@ -80,6 +132,10 @@ async function measureHome(origin: string, account: { phone: string; password: s
     const tasks = (await read()).longTasks.slice(tasksBefore);
     const longest = tasks.length ? `${Math.max(...tasks).toFixed(0)} ms (${tasks.length} over 50 ms)` : 'none over 50 ms';
     console.log(`longest main-thread task during the five captures (4x CPU throttling): ${longest}   goal: none over 50 ms`);
+
+    await cdp.send('Performance.enable');
+    await measureModes(page, cdp, read);
+    await measureFindHeap(page, cdp, controlUrl);
   } finally {
     await browser.close();
   }
@@ -101,7 +157,7 @@ try {
     preview: { host: HOST, port: APP_PORT, strictPort: true },
   });
   try {
-    await measureHome(origin, servers.demoAccount);
+    await measureHome(origin, servers.demoAccount, servers.urls.control);
   } finally {
     await app.close();
     await servers.close();
