@@ -229,8 +229,7 @@ describe('home screen', () => {
   it('opens the account page from the tab "我的"', async () => {
     const { wrapper, router } = await mountScene(HomePage);
     await wrapper.findAll('.tab-bar__item')[2].trigger('click');
-    await flushPromises();
-    expect(router.currentRoute.value.path).toBe('/my');
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/my'));
   });
 
   it('puts the focus on the chooser heading and keeps the choice', async () => {
