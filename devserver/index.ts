@@ -10,11 +10,13 @@ import { createLogger } from './core/log.ts';
 import { createService, type ServiceEnv, type ServiceSpec } from './core/service.ts';
 import { DICTATION_PATH, dictationServer } from './dictation.ts';
 import { Accounts } from './main-api/accounts.ts';
+import { ConversationStore } from './main-api/conversations.ts';
 import { mainApi } from './main-api/index.ts';
 import { ModelDemo, modelServer } from './model-server.ts';
 import { OneTapTokens } from './onetap.ts';
 import { PictureStore } from './pictures.ts';
 import { secondServer } from './second-server.ts';
+import { sparkRoutes } from './spark.ts';
 
 export interface DevServerOptions {
   host?: string;
@@ -83,6 +85,8 @@ export async function startDevServers(options: DevServerOptions): Promise<DevSer
     const avatarUrl = await pictures.store(makeAvatarPng(), 'video_recognition', AVATAR_NAME);
     const accounts = new Accounts();
     await accounts.seed({ ...DEMO_ACCOUNT, userName: '演示用户', avatarUrl });
+    const conversations = new ConversationStore();
+    conversations.seed(accounts.find(DEMO_ACCOUNT.phone)!.id, [avatarUrl]);
     const tokens = new OneTapTokens();
     const modelDemo = new ModelDemo();
 
@@ -95,14 +99,15 @@ export async function startDevServers(options: DevServerOptions): Promise<DevSer
           tokens.clear();
           modelDemo.reset();
           await pictures.resetTo([AVATAR_NAME]);
+          conversations.reset();
         },
         info: () => ({ urls, demoAccount: DEMO_ACCOUNT }),
       }),
     };
     const specs: [ServiceSpec, ServiceEnv][] = [
-      [mainApi({ accounts, pictures, tokens, log }), mainEnv],
+      [mainApi({ accounts, pictures, tokens, log, conversations }), mainEnv],
       [modelServer(modelDemo), env],
-      [secondServer(), env],
+      [secondServer(sparkRoutes()), env],
       [bucket({ bucketUrl, pictures, tokens }), env],
     ];
     for (const [index, [spec, specEnv]] of specs.entries()) {

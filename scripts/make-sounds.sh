@@ -67,3 +67,21 @@ for file in "$work/out"/*; do
   cp -f "$file" "$out/$(basename "$file")"
 done
 echo "make-sounds: wrote $(ls "$work/out" | wc -l) files to $out"
+
+# The second server's prompts, served under /static/music/ by its stand-in.
+second=(
+  "pleaseRecognize.mp3|请对准要识别的物体"
+  "startRecognize.mp3|开始识别"
+  "stopRecognize.mp3|停止识别"
+)
+mkdir -p "$work/second"
+for entry in "${second[@]}"; do
+  name="${entry%%|*}"
+  espeak-ng -v cmn-latn-pinyin -s 150 -w "$work/speech.wav" "${entry#*|}"
+  lame --quiet -m m -b 32 "$work/speech.wav" "$work/second/$name"
+done
+# A dictated question was taken: one short falling two-note tone.
+sox -R -n -r 22050 -c 1 "$work/end.wav" synth 0.12 sine 880 fade h 0.01 0.12 0.04 : synth 0.18 sine 587 fade h 0.01 0.18 0.08 gain -9
+lame --quiet -m m -b 32 "$work/end.wav" "$work/second/soundEnd.mp3"
+cp -f "$work/second"/* "$out/"
+echo "make-sounds: wrote $(ls "$work/second" | wc -l) second-server files to $out"

@@ -68,6 +68,13 @@ export class Accounts {
     return account;
   }
 
+  /** Replaces the profile fields with a new record, so the seeded account stays as it was for reset(). */
+  updateProfile(account: Account, profile: Pick<Account, 'userName' | 'userProfile' | 'avatarUrl'>): Account {
+    const updated: Account = { ...account, ...profile };
+    this.byPhone.set(account.phone, updated);
+    return updated;
+  }
+
   async checkPassword(account: Account, password: string): Promise<boolean> {
     const hash = await scryptAsync(password, account.salt, KEY_LENGTH);
     return timingSafeEqual(hash, account.hash);

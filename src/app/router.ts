@@ -15,7 +15,26 @@ declare module 'vue-router' {
   }
 }
 
-export type AppRouteName = 'Login' | 'register' | 'index' | 'find' | 'clickLogin';
+export type AppRouteName =
+  | 'Login'
+  | 'register'
+  | 'my'
+  | 'index'
+  | 'find'
+  | 'aboutUs'
+  | 'settings'
+  | 'history'
+  | 'historyRecord'
+  | 'userSettings'
+  | 'privacyStatement'
+  | 'userLicense'
+  | 'broadcast'
+  | 'help'
+  | 'void'
+  | 'text'
+  | 'EMS'
+  | 'voidSay'
+  | 'clickLogin';
 
 const PUBLIC_ROUTES: readonly string[] = ['Login', 'register'];
 
@@ -23,6 +42,12 @@ const PUBLIC_ROUTES: readonly string[] = ['Login', 'register'];
 export const routes: RouteRecordRaw[] = [
   { path: '/Login', name: 'Login', component: LoginPage },
   { path: '/register', name: 'register', component: () => import('../views/RegisterPage.vue') },
+  {
+    path: '/my',
+    name: 'my',
+    component: () => import('../views/MyPage.vue'),
+    meta: { requiresAuth: true },
+  },
   {
     path: '/index',
     name: 'index',
@@ -33,6 +58,89 @@ export const routes: RouteRecordRaw[] = [
     path: '/find',
     name: 'find',
     component: () => import('../views/FindPage.vue'),
+    meta: { requiresAuth: true },
+  },
+  {
+    path: '/aboutUs',
+    name: 'aboutUs',
+    component: () => import('../views/AboutUsPage.vue'),
+    meta: { requiresAuth: true },
+  },
+  {
+    path: '/settings',
+    name: 'settings',
+    component: () => import('../views/SettingsPage.vue'),
+    meta: { requiresAuth: true },
+  },
+  {
+    path: '/history',
+    name: 'history',
+    component: () => import('../views/HistoryListPage.vue'),
+    meta: { requiresAuth: true },
+  },
+  {
+    path: '/historyRecord',
+    name: 'historyRecord',
+    component: () => import('../views/ConversationPage.vue'),
+    meta: { requiresAuth: true },
+  },
+  {
+    path: '/userSettings',
+    name: 'userSettings',
+    component: () => import('../views/UserSettingsPage.vue'),
+    meta: { requiresAuth: true },
+  },
+  {
+    path: '/privacyStatement',
+    name: 'privacyStatement',
+    component: () => import('../views/PrivacyStatementPage.vue'),
+    meta: { requiresAuth: true },
+  },
+  {
+    path: '/userLicense',
+    name: 'userLicense',
+    component: () => import('../views/UserLicensePage.vue'),
+    meta: { requiresAuth: true },
+  },
+  {
+    path: '/broadcast',
+    name: 'broadcast',
+    component: () => import('../views/BroadcastPage.vue'),
+    meta: { requiresAuth: true },
+  },
+  {
+    path: '/help',
+    name: 'help',
+    component: () => import('../views/HelpPage.vue'),
+    meta: { requiresAuth: true },
+  },
+  {
+    path: '/void',
+    name: 'void',
+    component: () => import('../views/VideoRecognitionPage.vue'),
+    meta: { requiresAuth: true },
+  },
+  {
+    path: '/text',
+    name: 'text',
+    component: () => import('../views/TextRecognitionPage.vue'),
+    meta: { requiresAuth: true },
+  },
+  {
+    path: '/EMS',
+    name: 'EMS',
+    component: () => import('../views/WaybillPage.vue'),
+    meta: { requiresAuth: true },
+  },
+  {
+    path: '/voidSay',
+    name: 'voidSay',
+    component: () => import('../views/VoiceQuestionPage.vue'),
+    meta: { requiresAuth: true },
+  },
+  {
+    path: '/camera',
+    component: () => import('../views/CameraComponent.vue'),
     meta: { requiresAuth: true },
   },
   {

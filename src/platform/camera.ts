@@ -2,7 +2,7 @@
 export interface CameraAccess {
   open(constraints: MediaStreamConstraints): Promise<MediaStream>;
   /** Encodes the canvas off the main thread; null for a canvas without pixels. */
-  encode(canvas: HTMLCanvasElement, type: string): Promise<Blob | null>;
+  encode(canvas: HTMLCanvasElement, type: string, quality?: number): Promise<Blob | null>;
 }
 
 export const browserCamera: CameraAccess = {
@@ -11,10 +11,10 @@ export const browserCamera: CameraAccess = {
     if (!devices?.getUserMedia) return Promise.reject(new Error('getUserMedia is not supported here'));
     return devices.getUserMedia(constraints);
   },
-  encode(canvas, type) {
+  encode(canvas, type, quality) {
     return new Promise((resolve, reject) => {
       try {
-        canvas.toBlob(resolve, type);
+        canvas.toBlob(resolve, type, quality);
       } catch (error) {
         reject(error);
       }

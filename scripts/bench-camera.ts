@@ -1,0 +1,180 @@
+// The second server's camera screens against a page that only draws the camera: main-thread busy
+// time at 4x CPU throttling and the JS heap. Prints figures; asserts nothing.
+//   npm run bench   (BENCH_LONG=1: each screen runs 10 minutes for the heap figure)
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { build, preview } from 'vite';
+import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import { startDevServers } from '../devserver/index.ts';
+import { findChromium } from './lib/machine.mjs';
+import { appOrigin, HOST, ROOT, standInUrls, viteEnv } from './lib/settings.mjs';
+import { CHROMIUM_ARGS } from '../tests/e2e/support/browser.ts';
+
+const PORT_BASE = 18740;
+const APP_PORT = 18750;
+const WINDOW_S = 60;
+const ENCODING_WINDOW_S = 20;
+const LONG = process.env.BENCH_LONG === '1';
+const HEAP_MINUTES = LONG ? 10 : 1;
+
+async function buildApp(outDir: string, env: Record<string, string>) {
+  Object.assign(process.env, env);
+  await build({ root: ROOT, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+}
+
+async function taskSeconds(cdp: CDPSession): Promise<number> {
+  const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
+  return metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? 0;
+}
+
+async function usedHeapMb(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  return usedSize / (1024 * 1024);
+}
+
+async function throttled(context: BrowserContext, page: Page): Promise<CDPSession> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  return cdp;
+}
+
+/** Busy milliseconds of the main thread per 60 s, measured over `seconds`. */
+async function busyPerMinute(page: Page, cdp: CDPSession, seconds: number): Promise<number> {
+  const before = await taskSeconds(cdp);
+  await page.waitForTimeout(seconds * 1000);
+  return (((await taskSeconds(cdp)) - before) * 1000 * 60) / seconds;
+}
+
+/** The floor: the rear camera drawn into a full-screen canvas every 50 ms, and nothing else. */
+async function drawOnly(context: BrowserContext, encodeEveryFrame: boolean, seconds: number): Promise<number> {
+  const page = await context.newPage();
+  try {
+    await page.goto('/#/bench-floor');
+    await page.evaluate(async (encode) => {
+      const video = document.createElement('video');
+      Object.assign(video, { muted: true, autoplay: true, playsInline: true });
+      video.style.cssText = 'position:absolute;width:0;height:0;opacity:0';
+      const canvas = document.createElement('canvas');
+      canvas.style.cssText = 'position:fixed;inset:0;width:100%;height:100%;object-fit:cover';
+      document.body.append(video, canvas);
+      video.srcObject = await navigator.mediaDevices.getUserMedia({ video: { facingMode: 'environment' }, audio: false });
+      const context2d = canvas.getContext('2d');
+      let latest = '';
+      setInterval(() => {
+        if (video.readyState !== 4 || !context2d) return;
+        if (canvas.width !== video.videoWidth) canvas.width = video.videoWidth;
+        if (canvas.height !== video.videoHeight) canvas.height = video.videoHeight;
+        context2d.drawImage(video, 0, 0, canvas.width, canvas.height);
+        if (encode) latest = canvas.toDataURL('image/png').split(',')[1] ?? latest;
+      }, 50);
+    }, encodeEveryFrame);
+    await page.waitForFunction(() => (document.querySelector('canvas')?.width ?? 0) > 0);
+    const cdp = await throttled(context, page);
+    return await busyPerMinute(page, cdp, seconds);
+  } finally {
+    await page.close();
+  }
+}
+
+interface ScreenRun {
+  busy: number;
+  heapStart: number;
+  heapEnd: number;
+}
+
+async function runScreen(context: BrowserContext, path: string, press: boolean): Promise<ScreenRun> {
+  const page = await context.newPage();
+  try {
+    await page.goto(`/#${path}`);
+    const start = page.getByRole('button', { name: '开始', exact: true });
+    await start.waitFor();
+    if (press) await start.click();
+    await page.waitForFunction(() => (document.querySelector('canvas')?.width ?? 0) > 0);
+    const cdp = await throttled(context, page);
+    const heapStart = await usedHeapMb(cdp);
+    const busy = await busyPerMinute(page, cdp, WINDOW_S);
+    const rest = HEAP_MINUTES * 60 - WINDOW_S;
+    if (rest > 0) await page.waitForTimeout(rest * 1000);
+    return { busy, heapStart, heapEnd: await usedHeapMb(cdp) };
+  } finally {
+    await page.close();
+  }
+}
+
+async function logIn(context: BrowserContext, account: { phone: string; password: string }) {
+  const page = await context.newPage();
+  await page.goto('/#/Login');
+  await page.getByRole('button', { name: '同意', exact: true }).click();
+  await page.getByRole('textbox', { name: '输入电话号码登录,首次登录自动注册' }).fill(account.phone);
+  await page.getByRole('textbox', { name: '请输入密码' }).fill(account.password);
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await page.waitForURL(/#\/index/);
+  await page.close();
+}
+
+async function measure(origin: string, account: { phone: string; password: string }, controlUrl: string) {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('Chromium not found: install Debian\'s chromium or set CHROMIUM_PATH');
+  const browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
+  try {
+    const context = await browser.newContext({ baseURL: origin, viewport: { width: 390, height: 844 } });
+    await context.grantPermissions(['camera', 'microphone'], { origin });
+    await logIn(context, account);
+    // The spoken-question screen listens for the whole run: one dictation that never answers.
+    await fetch(`${controlUrl}script`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ service: 'dictation', path: '/v2/iat', answers: [{ body: {}, delayMs: 3_600_000 }] }),
+    });
+
+    const floor = await drawOnly(context, false, WINDOW_S);
+    console.log(`camera screens, main thread busy per 60 s at 4x CPU throttling:`);
+    console.log(`  floor (draw the camera every 50 ms)      ${floor.toFixed(0).padStart(6)} ms`);
+    const encoding = await drawOnly(context, true, ENCODING_WINDOW_S);
+    console.log(`  floor + PNG encoding of every frame      ${encoding.toFixed(0).padStart(6)} ms  (${(encoding / floor).toFixed(1)}x; measured over ${ENCODING_WINDOW_S} s)`);
+    const screens: [string, string, boolean][] = [
+      ['video description /void', '/void', true],
+      ['waybill /EMS', '/EMS', true],
+      ['spoken question /voidSay (listening)', '/voidSay', true],
+      ['text reading /text', '/text', false],
+    ];
+    const heaps: string[] = [];
+    for (const [label, path, press] of screens) {
+      const run = await runScreen(context, path, press);
+      console.log(`  ${label.padEnd(40)} ${run.busy.toFixed(0).padStart(6)} ms  (${(run.busy / floor).toFixed(2)}x the floor; goal: within 1.5x)`);
+      heaps.push(`  ${label.padEnd(40)} ${run.heapStart.toFixed(1)} MB at start, ${run.heapEnd.toFixed(1)} MB after ${HEAP_MINUTES} min`);
+    }
+    const note = LONG ? '' : ' (BENCH_LONG=1 measures after 10 minutes)';
+    console.log(`camera screens, JS heap after garbage collection${note}; goal: flat within 5 MB over 10 minutes:`);
+    for (const line of heaps) console.log(line);
+  } finally {
+    await browser.close();
+  }
+}
+
+const urls = standInUrls(PORT_BASE);
+const origin = appOrigin(APP_PORT);
+const outDir = mkdtempSync(join(tmpdir(), 'orvane-bench-camera-'));
+try {
+  await buildApp(outDir, viteEnv(urls));
+  const servers = await startDevServers({ host: HOST, portBase: PORT_BASE, appOrigins: [origin], quiet: true });
+  const app = await preview({
+    root: ROOT,
+    configFile: false,
+    base: './',
+    logLevel: 'warn',
+    build: { outDir },
+    preview: { host: HOST, port: APP_PORT, strictPort: true },
+  });
+  try {
+    await measure(origin, servers.demoAccount, servers.urls.control);
+  } finally {
+    await app.close();
+    await servers.close();
+  }
+} finally {
+  rmSync(outDir, { recursive: true, force: true });
+}

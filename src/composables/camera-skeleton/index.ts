@@ -1,0 +1,213 @@
+import { inject, markRaw, onBeforeUnmount, reactive, shallowRef, type ComponentPublicInstance, type InjectionKey } from 'vue';
+import { useRoute, useRouter } from 'vue-router';
+import { settings } from '../../api/settings';
+import { sparkApi, type SparkH5Body } from '../../api/sparkApi';
+import { useAppStore } from '../../app/store';
+import { usePlatform } from '../../platform';
+import { stopStream } from '../../platform/camera';
+import { useScreenScope } from '../screenScope';
+import { usePromptPlayers } from '../usePromptPlayers';
+import { readFinalAnswer } from './answer';
+import { blobToBase64, drawVideoFrame, encodeCanvas } from './frames';
+
+/** The second server's prompt sounds, by player name. */
+export const CAMERA_SOUNDS = {
+  welcomeRecognition: 'pleaseRecognize.mp3',
+  startRecognition: 'startRecognize.mp3',
+  beginRecognition: 'stopRecognize.mp3',
+  soundEnd: 'soundEnd.mp3',
+} as const;
+export type CameraPrompt = keyof typeof CAMERA_SOUNDS;
+
+export const FRAME_MS = 50;
+export const REAR_CAMERA: MediaStreamConstraints = { video: { facingMode: 'environment' }, audio: false };
+
+/** Reloads the start page; tests provide a recorder. */
+export const reloadKey: InjectionKey<() => void> = Symbol('reload');
+
+export function secondServerSound(file: string): string {
+  return `${settings.secondServer}/static/music/${file}`;
+}
+
+export interface CameraSkeletonState {
+  audioPlaybackRate: number;
+  answer: string;
+  show: boolean;
+  /** Raised for each answer the screen reader should hear: the dialog's region gets a new node. */
+  answerSerial: number;
+  stream: MediaStream | null;
+  captureInterval: number | null;
+}
+
+/** Body of `/SparkH5Api`; the picture is null when no frame has been drawn yet. */
+export interface SparkQuestion {
+  usersId?: string;
+  imageBase64: string | null;
+  text: string;
+}
+
+export type AskOutcome = 'answered' | 'refused' | 'failed' | 'gone';
+
+/**
+ * What the second server's camera screens share: prompts at the speech rate taken once, the rear
+ * camera, the 50 ms frame loop, the question request and the answer dialog.
+ */
+export function useCameraSkeleton(players: readonly CameraPrompt[]) {
+  const store = useAppStore();
+  const route = useRoute();
+  const router = useRouter();
+  const platform = usePlatform();
+  const scope = useScreenScope();
+  const reload = inject(reloadKey, () => window.location.reload());
+
+  const state = reactive<CameraSkeletonState>({
+    audioPlaybackRate: store.getters.currentSpeechRate as number,
+    answer: '',
+    show: false,
+    answerSerial: 0,
+    stream: null,
+    captureInterval: null,
+  });
+  const prompts = usePromptPlayers(
+    players.map((name) => ({ name, src: secondServerSound(CAMERA_SOUNDS[name]) })),
+    state.audioPlaybackRate,
+  );
+  const video = shallowRef<HTMLVideoElement | null>(null);
+  const canvas = shallowRef<HTMLCanvasElement | null>(null);
+  let framesDrawn = 0;
+
+  const bindVideo = (el: Element | ComponentPublicInstance | null) => {
+    video.value = el instanceof HTMLVideoElement ? el : null;
+  };
+  const bindCanvas = (el: Element | ComponentPublicInstance | null) => {
+    canvas.value = el instanceof HTMLCanvasElement ? el : null;
+  };
+
+  function releaseStream(): boolean {
+    const held = state.stream;
+    state.stream = null;
+    if (held) stopStream(held);
+    return held !== null;
+  }
+
+  /** Opens the rear camera; a stream still held from an earlier start is stopped first. */
+  async function startCamera(constraints: MediaStreamConstraints = REAR_CAMERA): Promise<boolean> {
+    prompts.PlayPrompt('startRecognition');
+    releaseStream();
+    let stream: MediaStream;
+    try {
+      stream = await platform.camera.open(constraints);
+    } catch (error) {
+      console.error('Error accessing the camera', error);
+      return false;
+    }
+    // One stream at a time, and none for a screen that is gone.
+    if (!scope.alive || state.stream) {
+      stopStream(stream);
+      return scope.alive;
+    }
+    state.stream = markRaw(stream);
+    if (video.value) video.value.srcObject = stream;
+    return true;
+  }
+
+  /** The stop control: the closing prompt only when a camera was open. */
+  function stopCamera(): void {
+    if (state.stream) prompts.PlayPrompt('beginRecognition');
+    releaseStream();
+    if (video.value) video.value.srcObject = null;
+  }
+
+  function drawFrame(): boolean {
+    const drawn = drawVideoFrame(video.value, canvas.value);
+    if (drawn) framesDrawn += 1;
+    return drawn;
+  }
+
+  function startFrameLoop(onDrawn: () => void = () => undefined): void {
+    scope.clearInterval(state.captureInterval);
+    state.captureInterval = scope.setInterval(() => {
+      if (drawFrame()) onDrawn();
+    }, FRAME_MS);
+  }
+
+  /** The latest drawn frame, encoded now (only the frames that are sent are ever encoded). */
+  async function encodeFrame(type: string, quality?: number): Promise<Blob | null> {
+    if (framesDrawn === 0 || !canvas.value) return null;
+    return encodeCanvas(platform.camera, canvas.value, type, quality);
+  }
+
+  async function latestFrameBase64(): Promise<string | null> {
+    const blob = await encodeFrame('image/png');
+    return blob ? blobToBase64(blob) : null;
+  }
+
+  function usersId(): string | undefined {
+    const value = route.query.userId;
+    const first = Array.isArray(value) ? value[0] : value;
+    return typeof first === 'string' ? first : undefined;
+  }
+
+  /** Opens the dialog with the answer; the screen reader hears it unless it is already shown. */
+  function showAnswer(text: string): void {
+    if (text !== '' && (text !== state.answer || !state.show)) state.answerSerial += 1;
+    state.answer = text;
+    state.show = true;
+  }
+
+  function setShow(show: boolean): void {
+    state.show = show;
+  }
+
+  /** Asks the second server about the latest frame and shows `finalAnswer` on code 0. */
+  async function askSpark(text: string): Promise<AskOutcome> {
+    try {
+      const id = usersId();
+      const body: SparkQuestion = { ...(id === undefined ? {} : { usersId: id }), imageBase64: await latestFrameBase64(), text };
+      // The client's type knows no missing picture; the server is sent null for it.
+      const answer = await sparkApi.postSparkH5Api(body as SparkH5Body);
+      if (!scope.alive) return 'gone';
+      if (answer.code !== 0) return 'refused';
+      showAnswer(readFinalAnswer(answer));
+      return 'answered';
+    } catch (error) {
+      if (scope.alive) console.error('The question to the second server failed:', error);
+      return scope.alive ? 'failed' : 'gone';
+    }
+  }
+
+  function onClickLeft(): void {
+    router.back();
+  }
+
+  onBeforeUnmount(() => {
+    releaseStream();
+    scope.clearInterval(state.captureInterval);
+    state.captureInterval = null;
+  });
+
+  return {
+    state,
+    prompts,
+    scope,
+    store,
+    reload,
+    video,
+    canvas,
+    bindVideo,
+    bindCanvas,
+    PlayPrompt: prompts.PlayPrompt,
+    startCamera,
+    stopCamera,
+    drawFrame,
+    startFrameLoop,
+    encodeFrame,
+    latestFrameBase64,
+    showAnswer,
+    setShow,
+    askSpark,
+    onClickLeft,
+  };
+}
+
+export type CameraSkeleton = ReturnType<typeof useCameraSkeleton>;

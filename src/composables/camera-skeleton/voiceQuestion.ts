@@ -1,0 +1,99 @@
+import { markRaw, onMounted, reactive } from 'vue';
+import { settings } from '../../api/settings';
+import { useDictationFactory, type DictationClient } from '../../platform/dictation';
+import { useCameraSkeleton } from '.';
+
+/** The question goes this long after the first dictated text of a start. */
+export const QUESTION_DELAY_MS = 1000;
+
+/** The spoken-question screen: the first dictated text is the question about the latest frame. */
+export function useVoiceQuestionScreen() {
+  const skeleton = useCameraSkeleton(['welcomeRecognition', 'startRecognition', 'soundEnd']);
+  const { scope } = skeleton;
+  const createDictation = useDictationFactory();
+  const screen = reactive({ iftext: false, text: '' });
+  let xfVoice: DictationClient | null = null;
+  let questionTimer: number | null = null;
+
+  function onTextChange(text: string): void {
+    console.log('识别内容：', text);
+    if (!scope.alive || text === '' || screen.iftext) return;
+    screen.iftext = true;
+    scope.clearTimeout(questionTimer);
+    questionTimer = scope.setTimeout(() => {
+      questionTimer = null;
+      RecordingStop(text);
+    }, QUESTION_DELAY_MS);
+  }
+
+  function createClient(): DictationClient | null {
+    const { appId, apiKey, apiSecret } = settings.dictation;
+    try {
+      // No service address here: the client's own endpoint is taken.
+      return markRaw(
+        createDictation({
+          APPID: appId,
+          APISecret: apiSecret,
+          APIKey: apiKey,
+          onWillStatusChange: (oldStatus, newStatus) => console.log('识别状态：', oldStatus, newStatus),
+          onTextChange,
+          onError: (error) => console.error('错误信息：', error),
+        }),
+      );
+    } catch (error) {
+      console.error('错误信息：', error);
+      return null;
+    }
+  }
+
+  function Recording(): void {
+    if (!scope.alive) return;
+    xfVoice ??= createClient();
+    screen.iftext = false;
+    try {
+      xfVoice?.start();
+    } catch (error) {
+      console.error('错误信息：', error);
+    }
+  }
+
+  function RecordingStop(text: string): void {
+    try {
+      xfVoice?.stop();
+    } catch (error) {
+      console.error('错误信息：', error);
+    }
+    screen.text = text;
+    skeleton.PlayPrompt('soundEnd');
+    void upload();
+  }
+
+  /** Any answer, whatever its code, opens the screen for the next question; a failure does not. */
+  async function upload(): Promise<void> {
+    const outcome = await skeleton.askSpark(screen.text);
+    if (outcome === 'answered' || outcome === 'refused') Recording();
+  }
+
+  async function startCamera(): Promise<void> {
+    await skeleton.startCamera();
+    Recording();
+  }
+
+  // Leaving stops a listening client; the pending question dies with the scope's timers.
+  scope.onDispose(() => {
+    const client = xfVoice;
+    xfVoice = null;
+    try {
+      client?.stop();
+    } catch (error) {
+      console.error('错误信息：', error);
+    }
+  });
+
+  onMounted(() => {
+    skeleton.PlayPrompt('welcomeRecognition');
+    skeleton.startFrameLoop();
+  });
+
+  return { skeleton, screen, startCamera, Recording, RecordingStop, upload, voiceClient: () => xfVoice };
+}

@@ -1,0 +1,39 @@
+import { describe, expect, it, vi } from 'vitest';
+import { render } from '../test/render';
+
+async function open(path: string) {
+  const rendered = await render(undefined, { route: '/my', loggedIn: true });
+  await rendered.router.push(path);
+  await vi.waitFor(() => expect(rendered.wrapper.find('.back-nav-bar').exists()).toBe(true));
+  return rendered;
+}
+
+describe('help and legal pages', () => {
+  it('the help page is its nav bar and nothing else', async () => {
+    const { wrapper } = await open('/help');
+    expect(wrapper.get('h1').text()).toBe('帮助');
+    expect(wrapper.get('#app-root').text().replace(/\s+/g, '')).toBe('返回帮助');
+    expect(wrapper.find('.back-nav-bar--dark').exists()).toBe(false);
+  });
+
+  it.each([
+    ['/privacyStatement', '隐私声明', 'Orvane隐私声明'],
+    ['/userLicense', '用户许可及服务协议', 'Orvane用户协议'],
+  ])('%s: a fixed dark bar titled "%s" over the text, and back returns to the account page', async (path, title, heading) => {
+    const { wrapper, router } = await open(path);
+    expect(wrapper.get('h1').text()).toBe(title);
+    expect(wrapper.get('h2').text()).toBe(heading);
+    expect(wrapper.get('.van-nav-bar').classes()).toEqual(expect.arrayContaining(['van-nav-bar--fixed', 'back-nav-bar--dark']));
+    await wrapper.get('.back-nav-bar__back').trigger('click');
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/my'));
+  });
+
+  it('the privacy statement lists items a to f, f on the line of e', async () => {
+    const { wrapper } = await open('/privacyStatement');
+    const block = wrapper.findAll('p').find((p) => p.text().startsWith('a.'))!;
+    const lines = block.element.innerHTML.split(/<br\s*\/?>/).map((line) => line.replace(/<[^>]+>/g, '').trim());
+    expect(lines.map((line) => line.slice(0, 2))).toEqual(['a.', 'b.', 'c.', 'd.', 'e.']);
+    expect(lines[4]).toMatch(/剪贴板。\s*f\. 日志信息/);
+    expect(wrapper.findAll('h3').map((h) => h.text())).toEqual(['一、我们收集的信息', '八、未成年人保护']);
+  });
+});

@@ -1,0 +1,129 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
+import VoiceQuestionPage from './VoiceQuestionPage.vue';
+import { mountScreen, PNG_BASE64, press, type MountedScreen } from '../test/screens';
+
+const answerWith = (finalAnswer: string) => ({ body: { code: 0, data: JSON.stringify({ finalAnswer }) } });
+
+function asked(screen: MountedScreen) {
+  return screen.net.callsTo('SparkH5Api');
+}
+
+function dialogText(): string | null | undefined {
+  const dialog = document.querySelector<HTMLElement>('.answer-dialog');
+  return dialog && dialog.style.display !== 'none' ? dialog.querySelector('.answer-dialog__text')?.textContent : null;
+}
+
+async function startListening(options: { voidModel?: boolean } = {}) {
+  const screen = await mountScreen(VoiceQuestionPage, { route: '/voidSay?userId=42', ...options });
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  screen.net.answer('SparkH5Api', answerWith('前方有一张桌子'));
+  await press(screen, '开始');
+  await vi.advanceTimersByTimeAsync(100);
+  const [client] = screen.dictation.clients;
+  return { screen, client };
+}
+
+describe('spoken-question camera screen', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ now: new Date('2026-12-26T08:00:00Z') });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    document.body.innerHTML = '';
+  });
+
+  it('takes the first non-empty text after a start and asks 1000 ms later with the latest frame', async () => {
+    const { screen, client } = await startListening();
+    expect(screen.played).toEqual(['welcomeRecognition', 'startRecognition']);
+    expect(client.options).not.toHaveProperty('url');
+    expect(Object.keys(client.options)).toEqual(['APPID', 'APISecret', 'APIKey', 'onWillStatusChange', 'onTextChange', 'onError']);
+    expect(client.start).toHaveBeenCalledOnce();
+
+    client.say('');
+    const first = Date.now();
+    client.say('前面');
+    await vi.advanceTimersByTimeAsync(300);
+    client.say('前面有什么东西');
+    await vi.advanceTimersByTimeAsync(699);
+    expect(asked(screen)).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(client.stop).toHaveBeenCalledOnce();
+    expect(screen.played.at(-1)).toBe('soundEnd');
+    const [question] = asked(screen);
+    expect(question.at - first).toBe(1000);
+    expect(question.json()).toEqual({ usersId: '42', imageBase64: PNG_BASE64, text: '前面' });
+  });
+
+  it('listens again when the answer arrives, whatever its code; the next first text is the next question', async () => {
+    const { screen, client } = await startListening();
+    screen.net.queue('SparkH5Api', answerWith('前方有一张桌子'), { body: { code: 50000, data: null } }, answerWith('不会显示'));
+    for (const [n, text] of ['前面有什么', '桌上有什么'].entries()) {
+      client.say(text);
+      await vi.advanceTimersByTimeAsync(1000);
+      await flushPromises();
+      expect(client.start).toHaveBeenCalledTimes(n + 2);
+    }
+    expect(asked(screen).map((call) => (call.json() as { text: string }).text)).toEqual(['前面有什么', '桌上有什么']);
+    // The refused second answer left the first in the dialog.
+    expect(dialogText()).toBe('前方有一张桌子');
+    expect(screen.dictation.factory).toHaveBeenCalledOnce();
+  });
+
+  it('a failed request leaves dictation stopped until the voice control starts it', async () => {
+    const { screen, client } = await startListening();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    screen.net.queue('SparkH5Api', { fail: 'Failed to fetch' }, answerWith('好'));
+    client.say('前面有什么');
+    await vi.advanceTimersByTimeAsync(1000);
+    await flushPromises();
+    expect(client.start).toHaveBeenCalledOnce();
+    await press(screen, '语音');
+    expect(client.start).toHaveBeenCalledTimes(2);
+    client.say('再说一次');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(asked(screen)).toHaveLength(2);
+  });
+
+  it('the voice control before the start control asks with no picture', async () => {
+    const screen = await mountScreen(VoiceQuestionPage, { route: '/voidSay' });
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    screen.net.answer('SparkH5Api', answerWith('好'));
+    await press(screen, '语音');
+    expect(screen.platform.camera.open).not.toHaveBeenCalled();
+    screen.dictation.clients[0].say('这是什么');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(asked(screen)[0].json()).toEqual({ imageBase64: null, text: '这是什么' });
+    expect(asked(screen)[0].init.body).toBe('{"imageBase64":null,"text":"这是什么"}');
+  });
+
+  it('a refused camera still starts dictation', async () => {
+    const screen = await mountScreen(VoiceQuestionPage, { route: '/voidSay', refuseCamera: true });
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await press(screen, '开始');
+    expect(screen.dictation.clients[0].start).toHaveBeenCalledOnce();
+  });
+
+  it('leaving stops dictation and drops a pending question; a late answer starts nothing', async () => {
+    const pending = await startListening();
+    pending.client.say('前面有什么');
+    await vi.advanceTimersByTimeAsync(500);
+    pending.screen.wrapper.unmount();
+    expect(pending.client.stop).toHaveBeenCalledOnce();
+    expect(pending.screen.streams[0].stopped).toBe(true);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(asked(pending.screen)).toHaveLength(0);
+    document.body.innerHTML = '';
+
+    const waiting = await startListening();
+    waiting.screen.net.queue('SparkH5Api', { ...answerWith('太晚了'), delayMs: 3000 });
+    waiting.client.say('前面有什么');
+    await vi.advanceTimersByTimeAsync(1000);
+    waiting.screen.wrapper.unmount();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(waiting.client.start).toHaveBeenCalledOnce();
+    waiting.client.say('离开后的话');
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(asked(waiting.screen)).toHaveLength(1);
+  });
+});
