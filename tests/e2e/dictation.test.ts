@@ -23,10 +23,9 @@ async function dictationSessions(controlBase: string): Promise<DictationSession[
   return requests.map((r) => r.session);
 }
 
-test('the quick voice button dictates through the microphone and asks the dictated text', async ({ page, control, e2e, skip }) => {
+test('the quick voice button dictates through the microphone and asks the dictated text', async ({ page, control, e2e }) => {
   await loginAs(page, e2e.demoAccount);
   const voice = page.getByRole('button', { name: QUICK_VOICE });
-  if ((await voice.count()) === 0) skip('the home screen has no quick voice button yet');
 
   await voice.click();
   await expect.poll(() => logLines(page)).toEqual(['请提问']);

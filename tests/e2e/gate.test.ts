@@ -1,15 +1,10 @@
 import { currentRoute, loginAs, openRoute, waitForRoute, waitForScreen } from './support/app.ts';
 import { expect, test } from './support/fixtures.ts';
-import { routePending, screenPending } from './support/pending.ts';
-
-const loginPending = screenPending('LoginPage');
 
 test.describe('logged out', () => {
   test.for(['/my', '/index', '/clickLogin', '/privacyStatement', '/userLicense', '/camera'])(
     '%s opens the login screen with redirect set to it',
-    async (path, { page, skip }) => {
-      const missing = routePending(path);
-      skip(missing !== undefined, missing);
+    async (path, { page }) => {
       await openRoute(page, path);
       expect(await waitForRoute(page, '/Login')).toEqual({ path: '/Login', query: { redirect: path } });
     },
@@ -36,8 +31,6 @@ test.describe('logged out', () => {
 });
 
 test.describe('logged in', () => {
-  test.beforeEach(({ skip }) => skip(loginPending !== undefined, loginPending));
-
   test('a login reached through a redirect opens #/index, not the redirect', async ({ page, e2e }) => {
     await openRoute(page, '/clickLogin');
     expect((await waitForRoute(page, '/Login')).query).toEqual({ redirect: '/clickLogin' });

@@ -13,13 +13,9 @@ import {
 import { scanAxe } from './support/axe.ts';
 import { accountRequests, waitForRequests } from './support/control.ts';
 import { expect, test } from './support/fixtures.ts';
-import { screenPending } from './support/pending.ts';
 
-const pending = screenPending('LoginPage');
 const REMINDER = '温馨提示：您需要同意隐私政策和用户协议才能使用“Orvane”。';
 const NEWCOMER = { phone: '13912345678', password: 'newcomer-2026' };
-
-test.beforeEach(({ skip }) => skip(pending !== undefined, pending));
 
 const loginButton = (page: Page) => page.getByRole('button', { name: '登录', exact: true });
 

@@ -3,11 +3,7 @@ import { openRoute, played, waitForPlayed, waitForRoute } from './support/app.ts
 import { scanAxe } from './support/axe.ts';
 import { waitForRequests } from './support/control.ts';
 import { expect, test } from './support/fixtures.ts';
-import { screenPending } from './support/pending.ts';
 
-const pending = screenPending('RegisterPage');
-
-test.beforeEach(({ skip }) => skip(pending !== undefined, pending));
 
 function form(page: Page) {
   return {
