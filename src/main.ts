@@ -2,6 +2,7 @@ import { createApp } from 'vue';
 import AppRoot from './app/AppRoot.vue';
 import { createAppStore, storeKey } from './app/store';
 import { createAppRouter } from './app/router';
+import { installRouteFocus } from './app/routeFocus';
 import { installUiKit } from './app/uiKit';
 import { ensureStatusRegion } from './app/announce';
 import { createSpeak, speakKey } from './app/speak';
@@ -9,6 +10,7 @@ import { settings } from './api/settings';
 
 const appStore = createAppStore();
 const appRouter = createAppRouter(() => appStore.getters.isLoggedIn as boolean);
+installRouteFocus(appRouter);
 
 const app = createApp(AppRoot);
 app.use(appRouter);

@@ -1,0 +1,35 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
+import { installRouteFocus } from './routeFocus';
+import { render } from '../test/render';
+
+const settle = async () => {
+  await flushPromises();
+  await new Promise((resolve) => setTimeout(resolve, 20));
+};
+
+describe('focus after a screen change', () => {
+  afterEach(() => {
+    document.body.innerHTML = '';
+  });
+
+  it('goes to the new screen heading when the screen places none itself', async () => {
+    const { router } = await render(undefined, { route: '/my', loggedIn: true });
+    installRouteFocus(router);
+    await settle();
+    (document.querySelector('[role="button"]') as HTMLElement | null)?.blur();
+    await router.push('/settings');
+    await settle();
+    expect(document.activeElement?.tagName).toBe('H1');
+    expect(document.activeElement?.textContent).toBe('用户设置');
+  });
+
+  it('keeps the focus a screen placed itself', async () => {
+    const { router } = await render(undefined, { route: '/settings', loggedIn: true });
+    installRouteFocus(router);
+    await router.push('/my');
+    await settle();
+    expect(document.activeElement?.textContent?.trim()).toBe('用户设置');
+    expect(document.activeElement?.getAttribute('role')).toBe('button');
+  });
+});
