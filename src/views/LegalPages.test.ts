@@ -1,6 +1,18 @@
 import { describe, expect, it, vi } from 'vitest';
 import { render } from '../test/render';
 
+const mapPrivacy = vi.hoisted(() => ({ url: 'https://map.example.com/privacy' }));
+vi.mock('../api/settings', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../api/settings')>();
+  const maker = {
+    ...real.settings.maker,
+    get mapPrivacyUrl() {
+      return mapPrivacy.url;
+    },
+  };
+  return { ...real, settings: { ...real.settings, maker } };
+});
+
 async function open(path: string) {
   const rendered = await render(undefined, { route: '/my', loggedIn: true });
   await rendered.router.push(path);
@@ -35,5 +47,18 @@ describe('help and legal pages', () => {
     expect(lines.map((line) => line.slice(0, 2))).toEqual(['a.', 'b.', 'c.', 'd.', 'e.']);
     expect(lines[4]).toMatch(/剪贴板。\s*f\. 日志信息/);
     expect(wrapper.findAll('h3').map((h) => h.text())).toEqual(['一、我们收集的信息', '八、未成年人保护']);
+  });
+
+  it.each([
+    ['https://map.example.com/privacy', 'https://map.example.com/privacy'],
+    ['javascript:alert(1)', undefined],
+    ['map.example.com/privacy', undefined],
+    ['', undefined],
+  ])('only a web address becomes the map privacy link: %j gives href %j', async (address, href) => {
+    mapPrivacy.url = address;
+    const { wrapper } = await open('/privacyStatement');
+    const item = wrapper.findAll('p').find((p) => p.text().startsWith('a.'))!;
+    expect(item.text()).toContain('详见地图服务提供方的隐私政策。');
+    expect(item.find('a').exists() ? item.get('a').attributes('href') : undefined).toBe(href);
   });
 });
