@@ -1,14 +1,9 @@
 // The second server's camera screens against a page that only draws the camera: main-thread busy
 // time at 4x CPU throttling and the JS heap. Prints figures; asserts nothing.
 //   npm run bench   (BENCH_LONG=1: each screen runs 10 minutes for the heap figure)
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { build, preview } from 'vite';
 import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
-import { startDevServers } from '../devserver/index.ts';
 import { findChromium } from './lib/machine.mjs';
-import { appOrigin, HOST, ROOT, standInUrls, viteEnv } from './lib/settings.mjs';
+import { taskSeconds, usedHeapMb, withBenchApp } from './lib/benchKit.ts';
 import { CHROMIUM_ARGS } from '../tests/e2e/support/browser.ts';
 
 const PORT_BASE = 18740;
@@ -17,22 +12,6 @@ const WINDOW_S = 60;
 const ENCODING_WINDOW_S = 20;
 const LONG = process.env.BENCH_LONG === '1';
 const HEAP_MINUTES = LONG ? 10 : 1;
-
-async function buildApp(outDir: string, env: Record<string, string>) {
-  Object.assign(process.env, env);
-  await build({ root: ROOT, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-}
-
-async function taskSeconds(cdp: CDPSession): Promise<number> {
-  const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
-  return metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? 0;
-}
-
-async function usedHeapMb(cdp: CDPSession): Promise<number> {
-  await cdp.send('HeapProfiler.collectGarbage');
-  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
-  return usedSize / (1024 * 1024);
-}
 
 async function throttled(context: BrowserContext, page: Page): Promise<CDPSession> {
   const cdp = await context.newCDPSession(page);
@@ -155,26 +134,6 @@ async function measure(origin: string, account: { phone: string; password: strin
   }
 }
 
-const urls = standInUrls(PORT_BASE);
-const origin = appOrigin(APP_PORT);
-const outDir = mkdtempSync(join(tmpdir(), 'orvane-bench-camera-'));
-try {
-  await buildApp(outDir, viteEnv(urls));
-  const servers = await startDevServers({ host: HOST, portBase: PORT_BASE, appOrigins: [origin], quiet: true });
-  const app = await preview({
-    root: ROOT,
-    configFile: false,
-    base: './',
-    logLevel: 'warn',
-    build: { outDir },
-    preview: { host: HOST, port: APP_PORT, strictPort: true },
-  });
-  try {
-    await measure(origin, servers.demoAccount, servers.urls.control);
-  } finally {
-    await app.close();
-    await servers.close();
-  }
-} finally {
-  rmSync(outDir, { recursive: true, force: true });
-}
+await withBenchApp(PORT_BASE, APP_PORT, ({ origin, servers }) =>
+  measure(origin, servers.demoAccount, servers.urls.control),
+);

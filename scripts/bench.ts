@@ -1,26 +1,18 @@
 // Start-up weight, the home screen's main-thread cost and the find loop's heap. Prints figures;
 // asserts nothing. BENCH_LONG=1 runs the find loop for the full 10 minutes.
 //   npm run bench
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { build, preview } from 'vite';
 import { chromium } from 'playwright-core';
-import { startDevServers } from '../devserver/index.ts';
 import { findChromium } from './lib/machine.mjs';
-import { appOrigin, HOST, ROOT, standInUrls, viteEnv } from './lib/settings.mjs';
+import { taskSeconds, usedHeapMb, withBenchApp } from './lib/benchKit.ts';
 import { CHROMIUM_ARGS } from '../tests/e2e/support/browser.ts';
 
 const PORT_BASE = 18640;
 const APP_PORT = 18650;
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const gzipped = (path: string) => gzipSync(readFileSync(path)).length;
-
-async function buildApp(outDir: string, env: Record<string, string>) {
-  Object.assign(process.env, env);
-  await build({ root: ROOT, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-}
 
 /** What index.html loads at start (entry, preloads, styles) against the lazy screen chunks. */
 function reportSizes(outDir: string) {
@@ -39,11 +31,6 @@ function reportSizes(outDir: string) {
 type Page = import('playwright-core').Page;
 type Cdp = import('playwright-core').CDPSession;
 
-async function taskSeconds(cdp: Cdp): Promise<number> {
-  const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
-  return metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? 0;
-}
-
 /** Main-thread busy time and long tasks while continuous description and zebra mode both run. */
 async function measureModes(page: Page, cdp: Cdp, read: () => Promise<{ longTasks: number[] }>) {
   await page.getByRole('button', { name: '持续识别功能,未开启,双击开启' }).click();
@@ -57,12 +44,6 @@ async function measureModes(page: Page, cdp: Cdp, read: () => Promise<{ longTask
   console.log(`continuous description + zebra mode, 60 s at 4x throttling: main thread busy ${(busy * 1000).toFixed(0)} ms; longest task ${longest}   goal: none over 50 ms`);
   await page.getByRole('button', { name: '持续识别功能,已开启,双击关闭' }).click();
   await page.getByRole('button', { name: '斑马线模式,已开启,双击关闭' }).click();
-}
-
-async function usedHeapMb(cdp: Cdp): Promise<number> {
-  await cdp.send('HeapProfiler.collectGarbage');
-  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
-  return usedSize / (1024 * 1024);
 }
 
 /** The JS heap while the find loop runs, after one minute and after the long run. */
@@ -141,27 +122,7 @@ async function measureHome(origin: string, account: { phone: string; password: s
   }
 }
 
-const urls = standInUrls(PORT_BASE);
-const origin = appOrigin(APP_PORT);
-const outDir = mkdtempSync(join(tmpdir(), 'orvane-bench-'));
-try {
-  await buildApp(outDir, viteEnv(urls));
+await withBenchApp(PORT_BASE, APP_PORT, async ({ origin, outDir, servers }) => {
   reportSizes(outDir);
-  const servers = await startDevServers({ host: HOST, portBase: PORT_BASE, appOrigins: [origin], quiet: true });
-  const app = await preview({
-    root: ROOT,
-    configFile: false,
-    base: './',
-    logLevel: 'warn',
-    build: { outDir },
-    preview: { host: HOST, port: APP_PORT, strictPort: true },
-  });
-  try {
-    await measureHome(origin, servers.demoAccount, servers.urls.control);
-  } finally {
-    await app.close();
-    await servers.close();
-  }
-} finally {
-  rmSync(outDir, { recursive: true, force: true });
-}
+  await measureHome(origin, servers.demoAccount, servers.urls.control);
+});
