@@ -206,6 +206,17 @@ describe('conversation screen', () => {
     expect(screen.net.callsTo('historyQs/saveHistoryQs')).toHaveLength(0);
   });
 
+  it('the bottom bar has four tab stops, each a named control', async () => {
+    await open();
+    const stops = [...document.querySelectorAll<HTMLElement>('.ask-bar *')].filter((element) => element.tabIndex >= 0);
+    expect(stops.map((element) => element.getAttribute('placeholder') ?? element.textContent)).toEqual([
+      '我的追问',
+      '输入您想追问的问题',
+      '提问',
+      '语音',
+    ]);
+  });
+
   it('reads "请" before the field on an iPhone only', async () => {
     await open({ userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 18_0 like Mac OS X)' });
     expect(document.querySelector('.ask-bar .visually-hidden')?.textContent).toBe('请');

@@ -1,35 +1,8 @@
-export type Service = 'main' | 'model' | 'second' | 'bucket' | 'dictation';
+// The record and script shapes are the stand-ins' own.
+import type { RecordedRequest, ScriptedAnswer, ServiceName } from '../../../devserver/core/control.ts';
 
-export interface ScriptedAnswer {
-  status?: number;
-  body?: unknown;
-  rawBody?: string;
-  delayMs?: number;
-  drop?: boolean;
-  headers?: Record<string, string>;
-}
-
-export interface RecordedPart {
-  name: string;
-  filename?: string;
-  type?: string;
-  size: number;
-  text?: string;
-  sha256?: string;
-  firstBytesHex?: string;
-}
-
-export interface RecordedRequest {
-  service: Service;
-  path: string;
-  method: string;
-  time: number;
-  headers: Record<string, string | string[] | undefined>;
-  cookieNames: string[];
-  json?: unknown;
-  parts?: RecordedPart[];
-  bodyText?: string;
-}
+export type { RecordedPart, RecordedRequest, RecordedSession, ScriptedAnswer } from '../../../devserver/core/control.ts';
+export type Service = ServiceName;
 
 /** Client of the stand-ins' control interface. */
 export class StandIns {
