@@ -19,6 +19,7 @@ describe('second server client', () => {
   it.each([
     ['a 404', { status: 404, body: {} }],
     ['no answer', { fail: 'Failed to fetch' }],
+    ['a bare null', { body: null }],
   ])('logs "登录失败:" and fails on %s', async (_case, answer) => {
     const net = installFakeFetch();
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);

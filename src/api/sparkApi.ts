@@ -36,7 +36,12 @@ async function request(path: string, init: RequestInit): Promise<SparkAnswer> {
       await fetch(`${settings.secondServer}${path}`, onRequest(path, { ...init, method: 'POST', credentials: 'omit' })),
     );
     if (!response.ok) throw new SparkHttpError(response.status);
-    return (await response.json()) as SparkAnswer;
+    const answer: unknown = await response.json();
+    // Callers read the envelope's fields: anything but an object is a failed answer.
+    if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) {
+      throw new TypeError(`${path}: the answer is not a JSON object`);
+    }
+    return answer as SparkAnswer;
   } catch (error) {
     return onFailure(error);
   }
