@@ -3,7 +3,7 @@
 //   npm run bench   (BENCH_LONG=1: each screen runs 10 minutes for the heap figure)
 import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { findChromium } from './lib/machine.mjs';
-import { taskSeconds, usedHeapMb, withBenchApp } from './lib/benchKit.ts';
+import { logInThroughUi, taskSeconds, usedHeapMb, withBenchApp } from './lib/benchKit.ts';
 import { CHROMIUM_ARGS } from '../tests/e2e/support/browser.ts';
 
 const PORT_BASE = 18740;
@@ -85,12 +85,7 @@ async function runScreen(context: BrowserContext, path: string, press: boolean):
 
 async function logIn(context: BrowserContext, account: { phone: string; password: string }) {
   const page = await context.newPage();
-  await page.goto('/#/Login');
-  await page.getByRole('button', { name: '同意', exact: true }).click();
-  await page.getByRole('textbox', { name: '输入电话号码登录,首次登录自动注册' }).fill(account.phone);
-  await page.getByRole('textbox', { name: '请输入密码' }).fill(account.password);
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await page.waitForURL(/#\/index/);
+  await logInThroughUi(page, account);
   await page.close();
 }
 

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { findChromium } from './lib/machine.mjs';
-import { taskSeconds, usedHeapMb, withBenchApp } from './lib/benchKit.ts';
+import { logInThroughUi, taskSeconds, usedHeapMb, withBenchApp } from './lib/benchKit.ts';
 import { CHROMIUM_ARGS } from '../tests/e2e/support/browser.ts';
 
 const PORT_BASE = 18640;
@@ -89,12 +89,7 @@ async function measureHome(origin: string, account: { phone: string; password: s
       });
     });
     const page = await context.newPage();
-    await page.goto('/#/Login');
-    await page.getByRole('button', { name: '同意', exact: true }).click();
-    await page.getByRole('textbox', { name: '输入电话号码登录,首次登录自动注册' }).fill(account.phone);
-    await page.getByRole('textbox', { name: '请输入密码' }).fill(account.password);
-    await page.getByRole('button', { name: '登录', exact: true }).click();
-    await page.waitForURL(/#\/index/);
+    await logInThroughUi(page, account);
     await page.waitForFunction(() => (document.querySelector('canvas')?.width ?? 0) > 0);
 
     const cdp = await context.newCDPSession(page);

@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build, preview } from 'vite';
-import type { CDPSession } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import { startDevServers, type DevServers } from '../../devserver/index.ts';
 import { appOrigin, HOST, ROOT, standInUrls, viteEnv } from './settings.mjs';
 
@@ -51,4 +51,14 @@ export async function usedHeapMb(cdp: CDPSession): Promise<number> {
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
   return usedSize / (1024 * 1024);
+}
+
+/** Logs in through the real login screen and waits for the home screen. */
+export async function logInThroughUi(page: Page, account: { phone: string; password: string }): Promise<void> {
+  await page.goto('/#/Login');
+  await page.getByRole('button', { name: '同意', exact: true }).click();
+  await page.getByRole('textbox', { name: '输入电话号码登录,首次登录自动注册' }).fill(account.phone);
+  await page.getByRole('textbox', { name: '请输入密码' }).fill(account.password);
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await page.waitForURL(/#\/index/);
 }

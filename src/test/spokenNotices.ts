@@ -1,3 +1,5 @@
+import { flushPromises } from '@vue/test-utils';
+import { vi } from 'vitest';
 import { virtual } from '@guidepup/virtual-screen-reader';
 
 /**
@@ -7,4 +9,11 @@ import { virtual } from '@guidepup/virtual-screen-reader';
 export async function politePhrases(): Promise<string[]> {
   const log = await virtual.spokenPhraseLog();
   return log.filter((phrase) => phrase.startsWith('polite:') && phrase.trim() !== 'polite:');
+}
+
+/** The polite phrases once pending updates and the screen reader's own timers have run. */
+export async function settledPolitePhrases(): Promise<string[]> {
+  await flushPromises();
+  await vi.advanceTimersByTimeAsync(50);
+  return politePhrases();
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises } from '@vue/test-utils';
 import { virtual } from '@guidepup/virtual-screen-reader';
+import { settledPolitePhrases } from '../test/spokenNotices';
 import HomePage from './HomePage.vue';
 import { mountScene } from '../test/scene';
 
@@ -15,11 +15,7 @@ describe('home screen announcements', () => {
     document.body.innerHTML = '';
   });
 
-  async function spoken(): Promise<string[]> {
-    await flushPromises();
-    await vi.advanceTimersByTimeAsync(50);
-    return (await virtual.spokenPhraseLog()).filter((phrase) => phrase.startsWith('polite:'));
-  }
+  const spoken = settledPolitePhrases;
 
   it('speaks the waiting line and the answer once each', async () => {
     const { wrapper } = await mountScene(HomePage);

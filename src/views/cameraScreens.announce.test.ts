@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { virtual } from '@guidepup/virtual-screen-reader';
+import { settledPolitePhrases } from '../test/spokenNotices';
 import VideoRecognitionPage from './VideoRecognitionPage.vue';
 import TextRecognitionPage from './TextRecognitionPage.vue';
 import CameraComponent from './CameraComponent.vue';
@@ -19,11 +20,7 @@ describe('camera screen announcements', () => {
     document.body.innerHTML = '';
   });
 
-  async function spoken(): Promise<string[]> {
-    await flushPromises();
-    await vi.advanceTimersByTimeAsync(50);
-    return (await virtual.spokenPhraseLog()).filter((phrase) => phrase.startsWith('polite:'));
-  }
+  const spoken = settledPolitePhrases;
 
   it('the answer dialog reads the answer that opens it, a new one, not a repeat, and a reopening', async () => {
     const screen = await mountScreen(VideoRecognitionPage, { route: '/void' });
