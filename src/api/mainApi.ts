@@ -45,7 +45,8 @@ export function toApiAnswer(path: string, body: unknown): ApiAnswer {
   return { code: body.code, data: body.data };
 }
 
-async function send(path: string, init: RequestInit, options: MainApiOptions): Promise<ApiAnswer> {
+/** The status test and the JSON parse, with no look at what the body holds. */
+async function sendForJson(path: string, init: RequestInit, options: MainApiOptions): Promise<unknown> {
   const response = await fetch(mainApiUrl(path), {
     ...init,
     method: 'POST',
@@ -53,13 +54,26 @@ async function send(path: string, init: RequestInit, options: MainApiOptions): P
     signal: options.signal,
   });
   if (!response.ok) throw new Error(ACCOUNT_PATHS.has(path) ? ACCOUNT_STATUS_ERROR : STATUS_ERROR);
-  return toApiAnswer(path, await response.json());
+  return response.json();
+}
+
+async function send(path: string, init: RequestInit, options: MainApiOptions): Promise<ApiAnswer> {
+  return toApiAnswer(path, await sendForJson(path, init, options));
+}
+
+function jsonInit(body: object, options: MainApiOptions): RequestInit {
+  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+  if (options.accept) headers.Accept = 'application/json';
+  return { headers, body: JSON.stringify(body) };
 }
 
 export function postJson(path: string, body: object, options: MainApiOptions = {}): Promise<ApiAnswer> {
-  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
-  if (options.accept) headers.Accept = 'application/json';
-  return send(path, { headers, body: JSON.stringify(body) }, options);
+  return send(path, jsonInit(body, options), options);
+}
+
+/** For answers whose fields are never read: any JSON body (null, a text, a list) is a success. */
+export function postJsonAnyBody(path: string, body: object, options: MainApiOptions = {}): Promise<unknown> {
+  return sendForJson(path, jsonInit(body, options), options);
 }
 
 /** Multipart: the HTTP client sets the content type with its boundary. */

@@ -99,6 +99,22 @@ describe('LoginPage: the login attempt', () => {
     await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/index'));
   });
 
+  it.each([
+    ['JSON null', 'null'],
+    ['a JSON text', '"ok"'],
+    ['an empty JSON list', '[]'],
+    ['a JSON object without a code', '{}'],
+  ])('a registration answered with %s still leads to the second login', async (_case, raw) => {
+    const { net, router, tapLogin } = await renderLogin();
+    net.queue('user/login', { body: { code: 40000 } }, { body: { code: 0, data: USER } });
+    net.queue('user/register', { raw });
+
+    await tapLogin();
+
+    expect(paths(net)).toEqual(['user/login', 'user/register', 'user/login']);
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/index'));
+  });
+
   it('40000 twice: one registration, then loginOut', async () => {
     const { net, played, store, tapLogin } = await renderLogin();
     net.queue('user/login', { body: { code: 40000 } }, { body: { code: 40000 } }, { body: { code: 0, data: USER } });
