@@ -1,4 +1,4 @@
-import { postJson, type ApiAnswer, type MainApiOptions } from './mainApi';
+import { postJson, postJsonAnyBody, type ApiAnswer, type MainApiOptions } from './mainApi';
 
 export const HISTORY_PAGE_SIZE = 10;
 
@@ -11,8 +11,9 @@ export function getHistoryQsByUserId(userId: unknown, options?: MainApiOptions):
   );
 }
 
-export function deleteHistoryQs(id: unknown, options?: MainApiOptions): Promise<ApiAnswer> {
-  return postJson('historyQs/deleteHistoryQs', { id }, options);
+/** Only the status and a JSON body count: the answer's code is never read. */
+export function deleteHistoryQs(id: unknown, options?: MainApiOptions): Promise<unknown> {
+  return postJsonAnyBody('historyQs/deleteHistoryQs', { id }, options);
 }
 
 export function reHistoryQs(conversationId: string, options?: MainApiOptions): Promise<ApiAnswer> {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import HistoryListPage from './HistoryListPage.vue';
+import type { FakeAnswer } from '../test/fakeFetch';
 import { mountScreen } from '../test/screens';
 
 const record = (n: number, extra: Record<string, unknown> = {}) => ({
@@ -110,22 +111,27 @@ describe('history list', () => {
     expect(document.activeElement?.textContent).toBe('问题：问题3');
   });
 
-  it('a refused delete still reloads; a failed one does not', async () => {
+  it.each<[string, boolean, FakeAnswer]>([
+    ['a refusing code', true, { body: { code: 40008, data: false } }],
+    ['JSON null', true, { raw: 'null' }],
+    ['a JSON text', true, { raw: '"ok"' }],
+    ['an empty JSON list', true, { raw: '[]' }],
+    ['status 500', false, { status: 500, body: {} }],
+    ['a body that is not JSON', false, { raw: '<html>' }],
+    ['no answer', false, { fail: 'Failed to fetch' }],
+  ])('a delete answered with %s reloads the list: %s', async (_case, reloads, answer) => {
     const screen = await mountScreen(HistoryListPage, {
       route: '/history',
       before: (net) => {
-        net.answer('historyQs/getHistoryQsByUserId', page(record(1)));
-        net.queue('historyQs/deleteHistoryQs', { body: { code: 40008, data: false } }, { status: 500, body: {} });
+        net.queue('historyQs/getHistoryQsByUserId', page(record(1), record(2)), page(record(1)));
+        net.queue('historyQs/deleteHistoryQs', answer);
       },
     });
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    await screen.wrapper.find('.history__delete').trigger('click');
+    await screen.wrapper.findAll('.history__delete')[1].trigger('click');
     await flushPromises();
-    expect(screen.net.callsTo('historyQs/getHistoryQsByUserId')).toHaveLength(2);
-    await screen.wrapper.find('.history__delete').trigger('click');
-    await flushPromises();
-    expect(screen.net.callsTo('historyQs/getHistoryQsByUserId')).toHaveLength(2);
-    expect(entries()).toHaveLength(1);
+    expect(screen.net.callsTo('historyQs/getHistoryQsByUserId')).toHaveLength(reloads ? 2 : 1);
+    expect(entries().map((entry) => entry[0])).toEqual(reloads ? ['问题：问题1'] : ['问题：问题1', '问题：问题2']);
   });
 
   it('two quick deletes: the list ends with the answer that arrives last, each record once', async () => {
