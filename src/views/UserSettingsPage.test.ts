@@ -1,7 +1,7 @@
 import { flushPromises } from '@vue/test-utils';
 import { virtual } from '@guidepup/virtual-screen-reader';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { UserRecord } from '../app/store';
+import type { AppStore, UserRecord } from '../app/store';
 import { installFakeFetch, type FakeAnswer } from '../test/fakeFetch';
 import { render } from '../test/render';
 import { politePhrases } from '../test/spokenNotices';
@@ -153,14 +153,36 @@ describe('UserSettingsPage: the save', () => {
     expect(await politePhrases()).toEqual(['polite: 修改成功', 'polite: 修改失败，请稍后再试']);
   });
 
-  it('an answer arriving after the screen was left changes nothing', async () => {
-    const { net, store, save, router } = await renderEditor();
-    vi.useFakeTimers();
-    net.queue('user/update/my', { body: { code: 0 }, delayMs: 300 });
-    await save();
-    await router.push('/my');
-    await vi.advanceTimersByTimeAsync(300);
-    expect(store.state.user).toEqual(USER);
+  describe('answered after the editor was left', () => {
+    const OTHER: UserRecord = { id: 8, userName: '小红', phone: '13900000000' };
+    const SAVED = { avatarUrl: USER.avatarUrl, id: 7, userName: '小明明', userProfile: '喜欢散步', userRole: '1', phone: USER.phone };
+    const logout = (store: AppStore) => {
+      store.commit('clearUser');
+      store.commit('logout');
+    };
+    const loginAs = (store: AppStore, user: UserRecord) => {
+      store.commit('login');
+      store.commit('setUser', { ...user });
+      store.commit('addUserPhone', user.phone);
+    };
+
+    it.each<[string, (store: AppStore) => void, UserRecord | null]>([
+      ['still logged in: the save is kept', () => undefined, SAVED],
+      ['after a logout: nothing is written', logout, null],
+      ['after another login: nothing is written', (store) => (logout(store), loginAs(store, OTHER)), OTHER],
+      ['after logging out and in again: the new login stands', (store) => (logout(store), loginAs(store, USER)), USER],
+    ])('%s', async (_case, meanwhile, expected) => {
+      const { wrapper, button, net, store, save, router } = await renderEditor();
+      vi.useFakeTimers();
+      net.queue('user/update/my', { body: { code: 0 }, delayMs: 300 });
+      await button('昵称：').trigger('click');
+      await wrapper.get('.profile-input').setValue('小明明');
+      await save();
+      await router.push('/my');
+      meanwhile(store);
+      await vi.advanceTimersByTimeAsync(300);
+      expect(store.state.user).toStrictEqual(expected);
+    });
   });
 });
 
