@@ -40,13 +40,27 @@ describe('help and legal pages', () => {
     await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/my'));
   });
 
-  it('the privacy statement lists items a to f, f on the line of e', async () => {
+  async function collectedItems() {
     const { wrapper } = await open('/privacyStatement');
     const block = wrapper.findAll('p').find((p) => p.text().startsWith('a.'))!;
     const lines = block.element.innerHTML.split(/<br\s*\/?>/).map((line) => line.replace(/<[^>]+>/g, '').trim());
+    return { wrapper, lines };
+  }
+
+  it('the privacy statement lists items a to f, f on the line of e', async () => {
+    const { wrapper, lines } = await collectedItems();
     expect(lines.map((line) => line.slice(0, 2))).toEqual(['a.', 'b.', 'c.', 'd.', 'e.']);
     expect(lines[4]).toMatch(/剪贴板。\s*f\. 日志信息/);
     expect(wrapper.findAll('h3').map((h) => h.text())).toEqual(['一、我们收集的信息', '八、未成年人保护']);
+  });
+
+  it('item c says that camera pictures leave the device and only the point cloud stays', async () => {
+    const item = (await collectedItems()).lines[2];
+    expect(item).toContain('点云数据和由此生成的三维地图只保存在您的设备上。');
+    for (const fact of ['图像则会离开您的设备', '上传到我们的图片存储服务', '都有一个网络地址', '识别服务', '随对话一起保存']) {
+      expect(item).toContain(fact);
+    }
+    expect(item).not.toContain('仅');
   });
 
   it.each([
