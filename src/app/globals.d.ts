@@ -1,11 +1,11 @@
 import type { Speak } from './speak';
-import type { showAnnouncedToast } from './announce';
+import type { AppToast } from './uiKit';
 
 declare module 'vue' {
   interface ComponentCustomProperties {
     $speak: Speak;
     $apiUrl: string;
-    $toast: typeof showAnnouncedToast;
+    $toast: AppToast;
   }
 }
 

@@ -1,5 +1,5 @@
 import type { App } from 'vue';
-import { Button, Cell, CellGroup, Dialog, Field, NavBar, Popup, Radio, RadioGroup, Toast } from 'vant';
+import { Button, Cell, CellGroup, Dialog, Field, NavBar, Popup, Radio, RadioGroup, Toast, closeToast, type ToastOptions } from 'vant';
 // Component styles without the kit's icon font sheet (see icons.css).
 import 'vant/es/style/base.css';
 import 'vant/es/badge/index.css';
@@ -22,10 +22,21 @@ import './icons.css';
 import './theme.css';
 import { showAnnouncedToast } from './announce';
 
+type ToastMessage = string | ToastOptions;
+
+/** `$toast(message)`, `$toast.success(message)` and `$toast.clear()`; every message is also spoken. */
+export const appToast = Object.assign((options: ToastMessage) => showAnnouncedToast(options), {
+  success: (options: ToastMessage) =>
+    showAnnouncedToast({ ...(typeof options === 'string' ? { message: options } : options), type: 'success' }),
+  clear: (all?: boolean) => closeToast(all),
+});
+
+export type AppToast = typeof appToast;
+
 /** Registers the UI kit's components once for the whole app. */
 export function installUiKit(app: App): void {
   for (const component of [Button, Cell, CellGroup, Dialog, Field, NavBar, Popup, Radio, RadioGroup, Toast]) {
     app.use(component);
   }
-  app.config.globalProperties.$toast = showAnnouncedToast;
+  app.config.globalProperties.$toast = appToast;
 }
