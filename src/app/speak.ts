@@ -22,8 +22,15 @@ export const browserSpeech: SpeechOutput = {
   },
 };
 
+/** Reports nothing and throws nothing: a failing engine costs the words, never the screen. */
 export function createSpeak(currentRate: () => number, output: SpeechOutput = browserSpeech): Speak {
-  return (text, rate) => output.speak(text, rate ?? currentRate());
+  return (text, rate) => {
+    try {
+      output.speak(text, rate ?? currentRate());
+    } catch (error) {
+      console.error('Speech synthesis failed:', error);
+    }
+  };
 }
 
 export const speakKey: InjectionKey<Speak> = Symbol('speak');

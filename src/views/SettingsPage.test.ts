@@ -1,6 +1,7 @@
 import { flushPromises } from '@vue/test-utils';
 import { describe, expect, it, vi } from 'vitest';
 import { render } from '../test/render';
+import { breakSpeechEngine } from '../test/speech';
 
 async function renderSettings(stored: { AIask?: boolean; VoidModel?: boolean; speechRate?: number } = {}) {
   const rendered = await render(undefined, { route: '/my', loggedIn: true });
@@ -79,6 +80,20 @@ describe('SettingsPage', () => {
     expect(switchOf('是否开启震动').text()).toBe('关闭震动');
     expect(switchOf('切换视频识别模式').text()).toBe('简洁模式');
     expect(spoken.map((u) => u.text)).toEqual(['已打开震动', '已切换为简洁模式']);
+  });
+
+  it('a speech engine that throws: every tap still switches, and no error reaches the framework', async () => {
+    const { wrapper, switchOf, spoken, store } = await renderSettings();
+    const errorHandler = vi.fn();
+    wrapper.vm.$.appContext.config.errorHandler = errorHandler;
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    breakSpeechEngine(spoken);
+    await switchOf('是否开启震动').trigger('click');
+    await switchOf('切换视频识别模式').trigger('click');
+    await switchOf('语速设置').trigger('click');
+    expect(errorHandler).not.toHaveBeenCalled();
+    expect([store.state.AIask, store.state.VoidModel]).toEqual([false, false]);
+    expect(['是否开启震动', '切换视频识别模式', '语速设置'].map((title) => switchOf(title).text())).toEqual(['开启震动', '详情模式', '适中']);
   });
 
   it('"返回" goes back; a new visit starts the label-only rows again', async () => {

@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import TextRecognitionPage from './TextRecognitionPage.vue';
 import { mountScreen, press, type MountedScreen } from '../test/screens';
+import { breakSpeechEngine } from '../test/speech';
 
 const JPEG_BYTES = [0xff, 0xd8, 0xff, 0xe0];
 
@@ -81,6 +82,23 @@ describe('text-reading camera screen', () => {
     await flushPromises();
     expect(dialogText()).toBe(shown);
     expect(screen.spoken).toEqual(spoken);
+  });
+
+  it('a speech engine that throws on the not-found notice: no unhandled rejection, the reading goes on', async () => {
+    const rejections: unknown[] = [];
+    const onRejection = (reason: unknown) => rejections.push(reason);
+    process.on('unhandledRejection', onRejection);
+    onTestFinished(() => void process.off('unhandledRejection', onRejection));
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const screen = await mountReading();
+    breakSpeechEngine(screen.spoken);
+    screen.net.queue('SparkWithState', { body: { code: 0, data: '' } }, { body: { code: 0, data: '出口' } });
+    await vi.advanceTimersByTimeAsync(16_000 + 17_500);
+    await flushPromises();
+    await new Promise((settled) => process.nextTick(settled));
+    expect(rejections).toEqual([]);
+    expect(reads(screen)).toHaveLength(2);
+    expect(dialogText()).toBe('出口');
   });
 
   it('an empty answer empties the open dialog without closing it', async () => {
