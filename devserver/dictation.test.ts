@@ -4,8 +4,10 @@ import { WebSocket } from 'ws';
 import { audioFrame, firstFrame, lastFrame } from '../src/platform/dictation/protocol.ts';
 import { applyResult, type Segments, textOf } from '../src/platform/dictation/results.ts';
 import { signUrl } from '../src/platform/dictation/signing.ts';
-import type { RecordedSession } from './core/control.ts';
-import { DEMO_DICTATION_TEXT, standInCredentials } from './dictation.ts';
+import type { AddressInfo } from 'node:net';
+import { Control, type RecordedSession } from './core/control.ts';
+import { createLogger } from './core/log.ts';
+import { CODES, DEMO_DICTATION_TEXT, dictationServer, standInCredentials } from './dictation.ts';
 import type { DevServers } from './index.ts';
 import { control, recorded, startOnFreePorts } from './test-support.ts';
 
@@ -27,14 +29,26 @@ interface Answer {
   data?: { status: number; result: Parameters<typeof applyResult>[1] };
 }
 
-/** Opens a session, sends the frames, and collects every answer until the stand-in closes. */
-function dictate(url: string, frames: string[]): Promise<{ answers: Answer[]; closeCode: number }> {
+/**
+ * Opens a session, sends the frames, and collects every answer until the stand-in closes; `later`
+ * frames go out once the first answer is in, and `early` counts the answers that came before them.
+ */
+function dictate(url: string, frames: string[], later: string[] = []): Promise<{ answers: Answer[]; closeCode: number; early: number }> {
   return new Promise((resolve, reject) => {
     const ws = new WebSocket(url);
     const answers: Answer[] = [];
+    let early = -1;
     ws.on('open', () => frames.forEach((frame) => ws.send(frame)));
-    ws.on('message', (data) => answers.push(JSON.parse(data.toString())));
-    ws.on('close', (closeCode) => resolve({ answers, closeCode }));
+    ws.on('message', (data) => {
+      answers.push(JSON.parse(data.toString()));
+      if (later.length === 0 || early >= 0) return;
+      // After this tick: every answer already sent with the first one has arrived by then.
+      setTimeout(() => {
+        early = answers.length;
+        later.forEach((frame) => ws.send(frame));
+      }, 20);
+    });
+    ws.on('close', (closeCode) => resolve({ answers, closeCode, early }));
     ws.on('error', reject);
   });
 }
@@ -107,6 +121,39 @@ describe('dictation stand-in', () => {
     expect((await sessions()).map((s) => [s.answered, s.audioFrames, s.lastStatus])).toEqual([['门在哪里', 2, 2], [DEMO_DICTATION_TEXT, 10, 1]]);
   });
 
+  it('holds all but the first guess of an afterLast script until the last frame', async () => {
+    const answers = [{ body: { text: '杯子是什么颜色', partial: '杯子', afterLast: true } }, { body: { text: '门', afterLast: true } }];
+    await control(servers, 'POST', 'script', { service: 'dictation', path: '/v2/iat', answers });
+    const guessed = await dictate(signed(), audio(12), [audioFrame(PCM), lastFrame()]);
+    expect(guessed.early).toBe(1);
+    expect(textOfAnswers(guessed.answers.slice(0, 1))).toBe('杯子');
+    expect(textOfAnswers(guessed.answers)).toBe('杯子是什么颜色');
+    expect(guessed.answers.at(-1)?.data?.status).toBe(2);
+
+    const silent = await dictate(signed(), [...audio(12), lastFrame()]);
+    expect(textOfAnswers(silent.answers)).toBe('门');
+    expect((await sessions()).map((s) => [s.partialSent, s.answered, s.audioFrames])).toEqual([['杯子', '杯子是什么颜色', 13], [undefined, '门', 12]]);
+  });
+
+  it('closes a session that sends no audio for the idle limit', async () => {
+    const own = new Control();
+    const server = dictationServer({ control: own, log: createLogger(true), idleMs: 200 });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const { port } = server.address() as AddressInfo;
+    try {
+      const url = signUrl(`ws://127.0.0.1:${port}/v2/iat`, keys, new Date());
+      const idle = await dictate(url, [firstFrame(creds.appId, PCM), audioFrame(new Uint8Array(0))]);
+      expect(idle.answers.map((a) => [a.code, a.message])).toEqual([[CODES.idle, 'no audio for 0.2 s']]);
+      expect(idle.closeCode).toBe(1000);
+      expect(own.requests('dictation')[0].session).toMatchObject({ audioFrames: 1, error: { code: CODES.idle } });
+    } finally {
+      await new Promise((resolve) => {
+        server.close(resolve);
+        server.closeAllConnections();
+      });
+    }
+  });
+
   it('plays a scripted failure or a dropped connection', async () => {
     await control(servers, 'POST', 'script', {
       service: 'dictation',
@@ -116,7 +163,7 @@ describe('dictation stand-in', () => {
     const failed = await dictate(signed(), audio(10));
     expect(failed.answers.map((a) => [a.code, a.message])).toEqual([[10700, 'engine busy']]);
     const dropped = await dictate(signed(), audio(10));
-    expect(dropped).toEqual({ answers: [], closeCode: 1006 });
+    expect(dropped).toMatchObject({ answers: [], closeCode: 1006 });
   });
 
   it('answers plain HTTP with 426 and refuses other paths', async () => {

@@ -5,11 +5,13 @@
 //   10313  the signed URL (missing values, host, date more than 5 minutes off, api_key, signature)
 //   10105  the first frame's common.app_id is not the stand-in's
 //   10160  a frame that is not JSON or lacks data.status
+//   10200  no audio for 10 s before the last frame (the real service closes such sessions too)
 // Control: POST /__control/script {service: "dictation", path: "/v2/iat", answers: [...]}; each
 // answer serves one session: body.text is the text to dictate, body.partial the first result's
 // text that the second result corrects to it (default: the text itself, so a screen that takes the
-// first report gets the whole text), body.code (not 0) with body.message a failure instead,
-// delayMs holds the results back, drop cuts the socket.
+// first report gets the whole text), body.afterLast holds every result but that first partial
+// one until the client's last frame (as for the last words of an utterance), body.code (not 0)
+// with body.message a failure instead, delayMs holds the results back, drop cuts the socket.
 // Sessions are recorded as requests of service "dictation" with a `session` field.
 import { createHmac, timingSafeEqual } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
@@ -24,7 +26,9 @@ export const DEMO_DICTATION_TEXT = '前面有什么';
 /** Audio frames taken before the results go out (a status 2 frame answers at once). */
 export const FRAMES_BEFORE_ANSWER = 10;
 export const MAX_CLOCK_SKEW_MS = 5 * 60_000;
-export const CODES = { signature: 10313, appId: 10105, frame: 10160 } as const;
+export const CODES = { signature: 10313, appId: 10105, frame: 10160, idle: 10200 } as const;
+/** A session that sends no audio for this long is closed. */
+export const IDLE_LIMIT_MS = 10_000;
 
 export interface DictationCredentials {
   appId: string;
@@ -51,6 +55,8 @@ export interface DictationEnv {
   log: Logger;
   credentials?: DictationCredentials;
   now?: () => number;
+  /** IDLE_LIMIT_MS unless a test shortens it. */
+  idleMs?: number;
 }
 
 /** Why the signed URL is refused, or undefined when it is exactly what a client signs. */
@@ -97,6 +103,7 @@ const MAX_RECORDED_FRAMES = 1000;
 export function dictationServer(env: DictationEnv): Server {
   const keys = env.credentials ?? standInCredentials();
   const now = env.now ?? Date.now;
+  const idleMs = env.idleMs ?? IDLE_LIMIT_MS;
   const wss = new WebSocketServer({ noServer: true, maxPayload: 256 * 1024 });
   let sessions = 0;
 
@@ -137,10 +144,20 @@ export function dictationServer(env: DictationEnv): Server {
       service: 'dictation', path: url.pathname, method: 'GET', time: Date.now(),
       headers: { ...req.headers }, cookieNames: cookieNames(req), session,
     });
-    ws.on('close', () => (session.closed = true));
+    let idleTimer: NodeJS.Timeout | undefined;
+    const stopIdleTimer = () => clearTimeout(idleTimer);
+    const watchIdle = () => {
+      stopIdleTimer();
+      idleTimer = setTimeout(() => refuse(CODES.idle, `no audio for ${idleMs / 1000} s`), idleMs);
+    };
+    ws.on('close', () => {
+      session.closed = true;
+      stopIdleTimer();
+    });
     ws.on('error', (error) => env.log.warn(`[dictation] ${sid}: ${error.message}`));
 
     const refuse = (code: number, message: string) => {
+      stopIdleTimer();
       session.error = { code, message };
       env.log.warn(`[dictation] ${sid} refused: ${message}`);
       ws.send(JSON.stringify({ code, message, sid }));
@@ -150,23 +167,37 @@ export function dictationServer(env: DictationEnv): Server {
     const problem = signatureProblem(url, req.headers.host, keys, now());
     if (problem) return refuse(CODES.signature, problem);
     session.signatureValid = true;
+    watchIdle();
 
     let answering = false;
+    let lastSeen = false;
+    /** Results held for the client's last frame. */
+    let held: (() => void) | undefined;
     const answer = () => {
       answering = true;
       const scripted = env.control.takeScripted('dictation', DICTATION_PATH);
       const send = () => {
         if (ws.readyState !== ws.OPEN) return;
         if (scripted?.drop) return void ws.terminate();
-        const body = (scripted?.body ?? {}) as { text?: unknown; partial?: unknown; code?: unknown; message?: unknown };
+        const body = (scripted?.body ?? {}) as { text?: unknown; partial?: unknown; afterLast?: unknown; code?: unknown; message?: unknown };
         if (typeof body.code === 'number' && body.code !== 0) {
           return refuse(body.code, typeof body.message === 'string' ? body.message : 'scripted failure');
         }
         const text = typeof body.text === 'string' ? body.text : DEMO_DICTATION_TEXT;
         const partial = typeof body.partial === 'string' ? body.partial : text;
-        for (const message of resultsFor(text, sid, partial)) ws.send(JSON.stringify(message));
-        session.answered = text;
-        ws.close(1000);
+        const results = resultsFor(text, sid, partial).map((message) => JSON.stringify(message));
+        const finish = (messages: string[]) => {
+          if (ws.readyState !== ws.OPEN) return;
+          for (const message of messages) ws.send(message);
+          session.answered = text;
+          ws.close(1000);
+        };
+        if (body.afterLast !== true || lastSeen) return finish(results);
+        if (typeof body.partial === 'string') {
+          ws.send(results.shift()!);
+          session.partialSent = partial;
+        }
+        held = () => finish(results);
       };
       if (scripted?.delayMs) env.control.later(scripted.delayMs, send);
       else send();
@@ -185,9 +216,20 @@ export function dictationServer(env: DictationEnv): Server {
       }
       const bytes = typeof frame.data.audio === 'string' ? Buffer.from(frame.data.audio, 'base64').length : 0;
       if (session.audioBytes.length < MAX_RECORDED_FRAMES) session.audioBytes.push(bytes);
-      if (bytes > 0) session.audioFrames += 1;
+      if (bytes > 0) {
+        session.audioFrames += 1;
+        watchIdle();
+      }
       session.lastStatus = frame.data.status;
-      if (!answering && (frame.data.status === 2 || session.audioFrames >= FRAMES_BEFORE_ANSWER)) answer();
+      if (frame.data.status === 2) {
+        lastSeen = true;
+        stopIdleTimer();
+      }
+      if (!answering && (lastSeen || session.audioFrames >= FRAMES_BEFORE_ANSWER)) answer();
+      else if (lastSeen && held) {
+        held();
+        held = undefined;
+      }
     });
   }
 

@@ -52,6 +52,8 @@ export interface RecordedSession {
   first?: { common?: unknown; business?: unknown; data?: { status?: unknown; format?: unknown; encoding?: unknown } };
   /** data.status of the latest frame. */
   lastStatus?: number;
+  /** The first guess sent ahead of results held for the last frame. */
+  partialSent?: string;
   /** The text that the results spelled out. */
   answered?: string;
   closed: boolean;

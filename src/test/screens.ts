@@ -10,7 +10,7 @@ import { createAppStore, storeKey, type UserRecord } from '../app/store';
 import { installUiKit } from '../app/uiKit';
 import { reloadKey } from '../composables/camera-skeleton';
 import { platformKey } from '../platform';
-import { dictationKey, type DictationClient, type DictationOptions, type DictationStatus } from '../platform/dictation';
+import { dictationKey, type DictationClient, type DictationEnd, type DictationFactory, type DictationOptions, type DictationStatus } from '../platform/dictation';
 import type { Utterance } from './render';
 import { installFakeFetch, type FakeFetch } from './fakeFetch';
 import { recordPrompts } from './prompts';
@@ -27,18 +27,20 @@ export interface FakeDictationClient extends DictationClient {
   say(text: string): void;
   /** The utterance closes (status "end"). */
   end(): void;
+  /** The session fails: `onError`, then an "end" that says so. */
+  fail(error: unknown): void;
 }
 
 export function fakeDictation() {
   const clients: FakeDictationClient[] = [];
   const factory = vi.fn((options: DictationOptions): DictationClient => {
     let status: DictationStatus = 'null';
-    const change = (next: DictationStatus) => {
+    const change = (next: DictationStatus, end: DictationEnd = 'finished') => {
       // Like the real client: stopping an utterance that already ended reports nothing.
       if (next === 'end' && status !== 'init' && status !== 'ing') return;
       const old = status;
       status = next;
-      options.onWillStatusChange?.(old, next);
+      options.onWillStatusChange?.(old, next, next === 'end' ? end : undefined);
     };
     const client: FakeDictationClient = {
       options,
@@ -49,6 +51,10 @@ export function fakeDictation() {
       stop: vi.fn(() => change('end')),
       say: (text) => options.onTextChange?.(text),
       end: () => change('end'),
+      fail: (error) => {
+        options.onError?.(error);
+        change('end', 'failed');
+      },
     };
     clients.push(client);
     return client;
@@ -86,6 +92,8 @@ export interface ScreenOptions {
   before?: (net: FakeFetch) => void;
   /** The first camera request is refused. */
   refuseCamera?: boolean;
+  /** Dictation clients made by this factory instead of the scripted fake. */
+  dictation?: DictationFactory;
 }
 
 export async function mountScreen(view: Component, options: ScreenOptions) {
@@ -116,7 +124,7 @@ export async function mountScreen(view: Component, options: ScreenOptions) {
       plugins: [router, [store, storeKey], { install: installUiKit }],
       provide: {
         [platformKey as symbol]: fakes.platform,
-        [dictationKey as symbol]: dictation.factory,
+        [dictationKey as symbol]: options.dictation ?? dictation.factory,
         [speakKey as symbol]: speak,
         [reloadKey as symbol]: reload,
       },

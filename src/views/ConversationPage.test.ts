@@ -1,8 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import ConversationPage from './ConversationPage.vue';
-import { mountScreen, type MountedScreen } from '../test/screens';
-import type { FakeAnswer, FakeFetch } from '../test/fakeFetch';
+import { mountScreen, type MountedScreen, type ScreenOptions } from '../test/screens';
+import type { FakeAnswer } from '../test/fakeFetch';
+import { type FakeSocket, fakeDictationDeps, result } from '../test/dictationDeps';
+import { createDictationClient } from '../platform/dictation';
+import { FINAL_WAIT_MS } from '../platform/dictation/client';
 
 const PICTURES = '[https://bucket.test/a.png,https://bucket.test/b.png]';
 const STORED = JSON.stringify([
@@ -30,11 +33,12 @@ function chat() {
 
 const newestAnswer = () => [...document.querySelectorAll<HTMLElement>('.reply-text')].at(-1);
 
-async function open(options: { conversationId?: string; before?: (net: FakeFetch) => void; userAgent?: string } = {}) {
+async function open(options: Pick<ScreenOptions, 'conversationId' | 'before' | 'userAgent' | 'dictation'> = {}) {
   const screen = await mountScreen(ConversationPage, {
     route: '/historyRecord',
     conversationId: options.conversationId ?? 'c-1',
     userAgent: options.userAgent,
+    dictation: options.dictation,
     before: (net) => {
       net.queue('historyQs/reHistoryQs', stored());
       net.answer('historyQs/saveHistoryQs', { body: { code: 0, data: true } });
@@ -197,6 +201,37 @@ describe('conversation screen', () => {
     expect(screen.net.callsTo('historyQs/saveHistoryQs')).toHaveLength(2);
   });
 
+  it('a follow-up answered before the conversation has loaded stays after the load, and is saved', async () => {
+    const screen = await mountScreen(ConversationPage, {
+      route: '/historyRecord',
+      conversationId: 'c-1',
+      before: (net) => {
+        net.queue('historyQs/reHistoryQs', { ...stored(), delayMs: 500 });
+        net.queue('aliyunai/videoRecognition', reply('桌上有一个水杯。'));
+        net.answer('historyQs/saveHistoryQs', { body: { code: 0, data: true } });
+      },
+    });
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    await button(screen, '提问').trigger('click');
+    await flushPromises();
+    expect(chat().map((exchange) => exchange.answer)).toEqual(['桌上有一个水杯。']);
+    expect(screen.net.callsTo('historyQs/saveHistoryQs')).toHaveLength(0);
+
+    await vi.advanceTimersByTimeAsync(500);
+    await flushPromises();
+    expect(chat().map((exchange) => [exchange.question, exchange.answer])).toEqual([
+      ['前方有什么', '前方有一张桌子。\n\n'],
+      ['没有询问问题', '桌上有一个水杯。'],
+      ['没有询问问题', '桌上有一个水杯。'],
+    ]);
+    expect(chat().map((exchange) => exchange.picture)).toEqual([null, null, 'https://bucket.test/a.png']);
+    expect(document.activeElement).toBe(newestAnswer());
+    expect(screen.net.callsTo('historyQs/saveHistoryQs').map((call) => call.init.body)).toEqual([
+      '{"conversationId":"c-1","imageUrls":["https://bucket.test/a.png","https://bucket.test/b.png"]}',
+    ]);
+    expect(console.log).not.toHaveBeenCalledWith('没有id或图片');
+  });
+
   it('saves nothing without a conversation id, and says so on the console', async () => {
     const screen = await open({ conversationId: '', before: (net) => net.queue('aliyunai/videoRecognition', reply('好')) });
     await button(screen, '提问').trigger('click');
@@ -299,14 +334,40 @@ describe('conversation voice control', () => {
     expect(screen.played).toEqual(['AlertTone', 'SuccessfulRecognition', 'AlertTone']);
   });
 
-  it('holding Space works like holding the control', async () => {
+  it.each([' ', 'Enter'])('holding %j ends with its release, wherever the answer has taken the focus', async (key) => {
     const { screen, voice } = await openVoice();
-    await voice.trigger('keydown', { key: ' ' });
-    await voice.trigger('keydown', { key: ' ', repeat: true });
-    expect(screen.dictation.clients[0].start).toHaveBeenCalledOnce();
-    await voice.trigger('keyup', { key: ' ' });
+    voice.element.focus();
+    await voice.trigger('keydown', { key });
+    await voice.trigger('keydown', { key, repeat: true });
+    const [client] = screen.dictation.clients;
+    expect(client.start).toHaveBeenCalledOnce();
+    client.say('门在哪里');
+    client.end();
+    await flushPromises();
+    expect(document.activeElement).toBe(newestAnswer());
+
+    const release = new KeyboardEvent('keyup', { key, bubbles: true, cancelable: true });
+    newestAnswer()!.dispatchEvent(release);
+    expect(release.defaultPrevented).toBe(true);
     await vi.advanceTimersByTimeAsync(2000);
-    expect(screen.dictation.clients[0].stop).toHaveBeenCalledOnce();
+    expect(client.stop).toHaveBeenCalledOnce();
+    expect(screen.played).toEqual(['AlertTone', 'SuccessfulRecognition', 'AlertTone']);
+    expect(screen.dictation.clients).toHaveLength(1);
+
+    // The press is over: a later release starts no second stop.
+    document.dispatchEvent(new KeyboardEvent('keyup', { key, bubbles: true }));
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(screen.played).toHaveLength(3);
+  });
+
+  it('a key still held when the screen is left is forgotten', async () => {
+    const { screen, voice } = await openVoice();
+    await voice.trigger('keydown', { key: 'Enter' });
+    screen.wrapper.unmount();
+    document.dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter', bubbles: true }));
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(screen.played).toEqual([]);
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it('leaving stops a listening client; nothing is played, sent or shown afterwards', async () => {
@@ -321,5 +382,107 @@ describe('conversation voice control', () => {
     expect(screen.played).toEqual([]);
     expect(screen.net.callsTo('aliyunai/videoRecognition')).toHaveLength(0);
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('conversation voice control with the dictation client', () => {
+  let fake: ReturnType<typeof fakeDictationDeps>;
+  beforeEach(() => {
+    vi.useFakeTimers();
+    fake = fakeDictationDeps();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    document.body.innerHTML = '';
+  });
+
+  async function press(speak: (socket: FakeSocket) => void) {
+    const screen = await open({
+      dictation: (options) => createDictationClient(options, fake.deps),
+      before: (net) => net.answer('aliyunai/videoRecognition', reply('前方有门。')),
+    });
+    const voice = button(screen, '语音');
+    await voice.trigger('touchstart');
+    await vi.advanceTimersByTimeAsync(0);
+    const socket = fake.sockets[0];
+    speak(socket);
+    await voice.trigger('touchend');
+    await vi.advanceTimersByTimeAsync(2000);
+    return { screen, socket };
+  }
+  const listenAndHear = (...texts: string[]) => (socket: FakeSocket) => {
+    socket.open();
+    fake.contexts.at(-1)!.play(3 * 640 * 3);
+    texts.forEach((text, n) => socket.answer(result(n + 1, text, n > 0 ? { pgs: 'rpl', rg: [1, n] } : {})));
+  };
+  const messages = (screen: MountedScreen) =>
+    screen.net.callsTo('aliyunai/videoRecognition').map((call) => (call.json() as { message: string }).message);
+
+  it('the words the service finishes after the release are in the question', async () => {
+    const { screen, socket } = await press(listenAndHear('杯子'));
+    expect(socket.frames().at(-1).data.status).toBe(2);
+    expect(messages(screen)).toEqual([]);
+    socket.answer(result(2, '杯子是什么颜色', { pgs: 'rpl', rg: [1, 1] }));
+    socket.answer(result(3, '', {}, 2));
+    await flushPromises();
+    expect(messages(screen)).toEqual(['杯子是什么颜色']);
+    expect(chat().at(-1)?.answer).toBe('前方有门。');
+  });
+
+  it('pressed again while the last words are still coming in: each press asks its own words', async () => {
+    const { screen, socket: first } = await press(listenAndHear('杯子'));
+    await button(screen, '语音').trigger('touchstart');
+    await vi.advanceTimersByTimeAsync(0);
+    const second = fake.sockets[1];
+    listenAndHear('门', '门在哪里')(second);
+    first.answer(result(2, '杯子是什么颜色', { pgs: 'rpl', rg: [1, 1] }));
+    first.answer(result(3, '', {}, 2));
+    await flushPromises();
+    await button(screen, '语音').trigger('touchend');
+    // No final result for the second: it ends after the wait with what it had.
+    await vi.advanceTimersByTimeAsync(2000 + FINAL_WAIT_MS);
+    await flushPromises();
+    expect(messages(screen)).toEqual(['杯子是什么颜色', '门在哪里']);
+  });
+
+  it('leaving while the last words come in: the microphone goes at once, nothing is asked', async () => {
+    const screen = await open({ dictation: (options) => createDictationClient(options, fake.deps) });
+    await button(screen, '语音').trigger('touchstart');
+    await vi.advanceTimersByTimeAsync(0);
+    const [socket] = fake.sockets;
+    listenAndHear('杯子')(socket);
+    screen.wrapper.unmount();
+    expect(fake.streams[0].track.stop).toHaveBeenCalled();
+    expect(socket.frames().at(-1).data.status).toBe(2);
+    socket.answer(result(2, '杯子是什么颜色', {}, 2));
+    expect(socket.closedWith).toBe(1000);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(messages(screen)).toEqual([]);
+    expect(screen.played).toEqual([]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('a session that ran and recognised nothing asks an empty follow-up', async () => {
+    const { screen, socket } = await press(listenAndHear());
+    socket.answer(result(1, '', {}, 2));
+    await flushPromises();
+    expect(messages(screen)).toEqual(['']);
+    expect(chat().at(-1)?.question).toBe('没有询问问题');
+  });
+
+  it.each<[string, (socket: FakeSocket) => void, boolean?]>([
+    ['the microphone refused', () => undefined, true],
+    ['the connection refused', (socket) => { socket.onerror?.({}); socket.drop(); }],
+    ['the connection broken mid-utterance', (socket) => { listenAndHear('杯子')(socket); socket.drop(1006); }],
+    ['a service error code', (socket) => { socket.open(); socket.answer({ code: 10313, message: 'bad signature', sid: 's' }); }],
+  ])('%s: no question is sent', async (_name, fail, refuseMic) => {
+    if (refuseMic) fake.micAnswer = () => Promise.reject(new DOMException('Permission denied', 'NotAllowedError'));
+    const { screen } = await press(fail);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(messages(screen)).toEqual([]);
+    expect(screen.played).toEqual(['AlertTone']);
+    expect(chat()).toHaveLength(2);
+    expect(console.error).toHaveBeenCalledWith('错误信息：', expect.any(Error));
   });
 });

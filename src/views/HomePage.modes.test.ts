@@ -97,12 +97,18 @@ describe('quick voice question', () => {
     expect(wrapper.find(VOICE).classes()).not.toContain('action-row__button--recording');
   });
 
-  it('writes a dictation error to the console only', async () => {
-    const { dictation, played } = await listen();
+  it('writes a dictation error to the console only; the failed session asks nothing', async () => {
+    const { wrapper, dictation, played, net } = await listen();
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     dictation.fail(new Error('socket closed'));
     expect(error).toHaveBeenCalledWith('错误信息：', expect.any(Error));
+    expect(wrapper.find(VOICE).classes()).toContain('action-row__button--recording');
+    dictation.end();
+    await vi.advanceTimersByTimeAsync(3000);
     expect(played).toEqual([]);
+    expect(wrapper.find(VOICE).classes()).not.toContain('action-row__button--recording');
+    expect(net.callsTo('file/upload_oss')).toHaveLength(0);
+    expect(net.callsTo('v1/chat')).toHaveLength(0);
   });
 
   it('stops dictating when the screen goes, and a later text asks nothing', async () => {

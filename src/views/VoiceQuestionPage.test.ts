@@ -97,6 +97,25 @@ describe('spoken-question camera screen', () => {
     expect(asked(screen)[0].init.body).toBe('{"imageBase64":null,"text":"这是什么"}');
   });
 
+  it.each([
+    ['before any text', []],
+    ['while a question waits its 1000 ms', ['前面']],
+  ])('a dictation that fails %s asks nothing; the voice control listens again', async (_when, texts) => {
+    const { screen, client } = await startListening();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    texts.forEach((text) => client.say(text));
+    client.fail(new Error('dictation connection failed'));
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(asked(screen)).toHaveLength(0);
+    expect(screen.played).toEqual(['welcomeRecognition', 'startRecognition']);
+    expect(console.error).toHaveBeenCalledWith('错误信息：', new Error('dictation connection failed'));
+
+    await press(screen, '语音');
+    client.say('门在哪里');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(asked(screen).map((call) => (call.json() as { text: string }).text)).toEqual(['门在哪里']);
+  });
+
   it('a refused camera still starts dictation', async () => {
     const screen = await mountScreen(VoiceQuestionPage, { route: '/voidSay', refuseCamera: true });
     vi.spyOn(console, 'error').mockImplementation(() => undefined);

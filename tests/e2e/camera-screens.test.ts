@@ -2,7 +2,6 @@ import type { Page } from 'playwright-core';
 import { currentRoute, loginAs, openRoute, waitForPlayed, waitForRoute } from './support/app.ts';
 import { scanAxe } from './support/axe.ts';
 import { waitForRequests } from './support/control.ts';
-import { dictationPending } from './support/dictationProbe.ts';
 import { expect, test } from './support/fixtures.ts';
 
 const CONCISE = '十个字以内最直接的告诉我图中最主要的物体有哪些';
@@ -91,9 +90,7 @@ test('text reading: the camera opens by itself and the 320th frame goes as a JPE
   expect(currentRoute(page).path).toBe('/text');
 });
 
-test('spoken question: the dictated question goes with the latest frame', async ({ page, control, e2e, skip }) => {
-  const pending = await dictationPending(e2e.urls.dictation);
-  skip(pending !== undefined, pending);
+test('spoken question: the dictated question goes with the latest frame', async ({ page, control, e2e }) => {
   await control.script('dictation', '/v2/iat', [{ body: { text: '前面有什么' } }, { body: { text: '还有别的吗' }, delayMs: 60_000 }]);
   await openScreen(page, e2e.demoAccount, '/voidSay');
   expect(await page.locator('main').ariaSnapshot()).toContain('button "语音"');

@@ -1,12 +1,12 @@
 import type { Page } from 'playwright-core';
 import { expectFocused, loginAs, openRoute, waitForPlayed, waitForRoute } from './support/app.ts';
 import { scanAxe } from './support/axe.ts';
-import { waitForRequests } from './support/control.ts';
-import { dictationPending } from './support/dictationProbe.ts';
+import { type RecordedSession, type StandIns, waitForRequests } from './support/control.ts';
 import { expect, test } from './support/fixtures.ts';
 
 const FOLLOW_UP = '【演示回答】关于“杯子是什么颜色”：前方有一张木桌，桌上放着一个白色水杯。';
 const answers = (page: Page) => page.locator('.reply-text');
+const dictationSession = async (control: StandIns) => (await control.requests('dictation', '/v2/iat'))[0]?.session as RecordedSession | undefined;
 
 async function openHistory(page: Page, account: { phone: string; password: string }) {
   await loginAs(page, account);
@@ -114,18 +114,34 @@ test('"删除" removes a conversation and the list reloads without it', async ({
   expect(await page.evaluate(() => document.activeElement?.textContent)).toContain('门开着吗');
 });
 
-test('holding the voice control asks the dictated follow-up', async ({ page, control, e2e, skip }) => {
-  const pending = await dictationPending(e2e.urls.dictation);
-  skip(pending !== undefined, pending);
-  await control.script('dictation', '/v2/iat', [{ body: { text: '杯子是什么颜色' } }]);
+test('holding "语音" asks the whole follow-up, with the words the service finishes after the release', async ({ page, control, e2e }) => {
+  await control.script('dictation', '/v2/iat', [{ body: { text: '杯子是什么颜色', partial: '杯子', afterLast: true } }]);
   await openHistory(page, e2e.demoAccount);
   await openFirstConversation(page);
   const voice = page.getByRole('button', { name: '语音', exact: true });
   await voice.dispatchEvent('touchstart');
+  await expect.poll(() => dictationSession(control), { timeout: 15_000 }).toMatchObject({ partialSent: '杯子' });
+  await voice.dispatchEvent('touchend');
   const [asked] = await waitForRequests(control, 'main', 'aliyunai/videoRecognition', 1, 15_000);
   expect(asked.json).toEqual({ conversationId: 'demo-conversation-0001', message: '杯子是什么颜色', imageUrls: [] });
-  await voice.dispatchEvent('touchend');
+  expect(await dictationSession(control)).toMatchObject({ lastStatus: 2, answered: '杯子是什么颜色', closed: true });
   await expect.poll(() => answers(page).count()).toBe(3);
   await expectFocused(answers(page).last());
+  expect(await page.locator('.question-bubble__text').last().textContent()).toBe('杯子是什么颜色');
   await waitForPlayed(page, { prompt: 'AlertTone' }, 2);
+});
+
+test('holding Enter on "语音" ends with its release, after the answer has taken the focus', async ({ page, control, e2e }) => {
+  await control.script('dictation', '/v2/iat', [{ body: { text: '门在哪里' } }]);
+  await openHistory(page, e2e.demoAccount);
+  await openFirstConversation(page);
+  await page.getByRole('button', { name: '语音', exact: true }).focus();
+  await page.keyboard.down('Enter');
+  // The stand-in ends this utterance by itself: the follow-up goes while the key is down.
+  await expect.poll(() => answers(page).count(), { timeout: 15_000 }).toBe(3);
+  await expectFocused(answers(page).last());
+  await page.keyboard.up('Enter');
+  await waitForPlayed(page, { prompt: 'AlertTone' }, 2);
+  const messages = (await control.requests('main', 'aliyunai/videoRecognition')).map((r) => (r.json as { message: string }).message);
+  expect(messages).toEqual(['门在哪里']);
 });

@@ -26,6 +26,11 @@ export function useVoiceQuestionScreen() {
     }, QUESTION_DELAY_MS);
   }
 
+  function dropPendingQuestion(): void {
+    scope.clearTimeout(questionTimer);
+    questionTimer = null;
+  }
+
   function createClient(): DictationClient | null {
     const { appId, apiKey, apiSecret } = settings.dictation;
     try {
@@ -35,7 +40,11 @@ export function useVoiceQuestionScreen() {
           APPID: appId,
           APISecret: apiSecret,
           APIKey: apiKey,
-          onWillStatusChange: (oldStatus, newStatus) => console.log('识别状态：', oldStatus, newStatus),
+          onWillStatusChange: (oldStatus, newStatus, end) => {
+            console.log('识别状态：', oldStatus, newStatus);
+            // A session that failed asks nothing, not even the question it was about to take.
+            if (newStatus === 'end' && end === 'failed') dropPendingQuestion();
+          },
           onTextChange,
           onError: (error) => console.error('错误信息：', error),
         }),

@@ -25,6 +25,15 @@ export interface ConversationState {
   recognizedText: string;
 }
 
+/**
+ * A voice client and what it heard since its last start: a dropped client may still be reading
+ * its final result while the next press has begun.
+ */
+interface Voice {
+  client: DictationClient;
+  heard: string;
+}
+
 /** The conversation screen: reload a stored conversation, show it, and continue it. */
 export function useConversationScreen() {
   const store = useAppStore();
@@ -44,8 +53,10 @@ export function useConversationScreen() {
     isiphone: false,
     recognizedText: '',
   });
-  let xfVoice: DictationClient | null = null;
+  let xfVoice: Voice | null = null;
   let stopTimer: number | null = null;
+  // A follow-up answered before the load is saved once the pictures are known.
+  let loading: Promise<void> = Promise.resolve();
 
   const conversationId = () => store.state.SconversationId;
 
@@ -70,7 +81,8 @@ export function useConversationScreen() {
       if (!scope.alive) return;
       const data = (answer.data ?? {}) as { historyImg?: unknown; historyData?: unknown };
       state.fileList = parsePictureList(data.historyImg);
-      state.HistoryData = buildExchanges(data.historyData);
+      // Follow-ups answered while the load was on its way come after the stored exchanges.
+      state.HistoryData = [...buildExchanges(data.historyData), ...state.HistoryData];
     } catch (error) {
       console.error('The conversation could not be loaded:', error);
       return;
@@ -111,31 +123,37 @@ export function useConversationScreen() {
       return;
     }
     await focusOnceDrawn();
+    await loading;
     if (scope.alive) void saveHistory();
   }
 
-  function createClient(): DictationClient | null {
+  function createClient(): Voice | null {
     const { appId, apiKey, apiSecret, url } = settings.dictation;
+    const voice = { heard: '' } as Voice;
     try {
-      return markRaw(
+      voice.client = markRaw(
         createDictation({
           APPID: appId,
           APISecret: apiSecret,
           APIKey: apiKey,
           url,
-          onWillStatusChange(oldStatus, newStatus) {
+          onWillStatusChange(oldStatus, newStatus, end) {
             console.log('识别状态：', oldStatus, newStatus);
-            if (scope.alive && newStatus === 'end') void videoRecognitionAPI(state.recognizedText);
+            // A session that failed (microphone refused, connection lost, service error) asks nothing.
+            if (scope.alive && newStatus === 'end' && end !== 'failed') void videoRecognitionAPI(voice.heard);
           },
           onTextChange(text) {
             console.log('识别内容：', text);
-            if (scope.alive && text !== '') state.recognizedText = text;
+            if (!scope.alive || text === '') return;
+            voice.heard = text;
+            state.recognizedText = text;
           },
           onError(error) {
             console.error('错误信息：', error);
           },
         }),
       );
+      return voice;
     } catch (error) {
       console.error('错误信息：', error);
       return null;
@@ -148,8 +166,10 @@ export function useConversationScreen() {
     stopTimer = null;
     state.recognizedText = '';
     xfVoice ??= createClient();
+    if (!xfVoice) return;
+    xfVoice.heard = '';
     try {
-      xfVoice?.start();
+      xfVoice.client.start();
     } catch (error) {
       console.error('错误信息：', error);
     }
@@ -159,9 +179,9 @@ export function useConversationScreen() {
     scope.clearTimeout(stopTimer);
     stopTimer = scope.setTimeout(() => {
       stopTimer = null;
-      const client = xfVoice;
+      const voice = xfVoice;
       xfVoice = null;
-      client?.stop();
+      voice?.client.stop();
       prompts.PlayPrompt('AlertTone');
     }, VOICE_STOP_DELAY_MS);
   }
@@ -176,14 +196,14 @@ export function useConversationScreen() {
 
   // Dictation never outlives the screen; what it reports afterwards is dropped by `alive`.
   scope.onDispose(() => {
-    const client = xfVoice;
+    const voice = xfVoice;
     xfVoice = null;
-    client?.stop();
+    voice?.client.stop();
   });
 
   onMounted(() => {
     AorI();
-    void cs();
+    loading = cs();
   });
 
   return {
@@ -201,6 +221,6 @@ export function useConversationScreen() {
     PlayPrompt: prompts.PlayPrompt,
     StopPrompt: prompts.StopPrompt,
     /** The client of the voice control, for tests. */
-    voiceClient: () => xfVoice,
+    voiceClient: () => xfVoice?.client ?? null,
   };
 }

@@ -1,129 +1,35 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createDictationClient, type DictationDeps, type SocketLike } from './client';
-import type { AudioContextLike, ScriptProcessorLike } from './microphone';
+import { type FakeSocket, fakeDictationDeps, fakeStream, result } from '../../test/dictationDeps';
+import { createDictationClient, FINAL_WAIT_MS, SESSION_LIMIT_MS, SILENCE_LIMIT_MS } from './client';
 import type { DictationOptions } from './types';
 
-class FakeSocket implements SocketLike {
-  readyState = 0;
-  sent: string[] = [];
-  closedWith: number | undefined;
-  onopen: SocketLike['onopen'] = null;
-  onmessage: SocketLike['onmessage'] = null;
-  onerror: SocketLike['onerror'] = null;
-  onclose: SocketLike['onclose'] = null;
-
-  constructor(readonly url: string) {}
-  send(data: string) {
-    if (this.readyState !== 1) throw new Error('not open');
-    this.sent.push(data);
-  }
-  close(code?: number) {
-    this.closedWith = code;
-    this.readyState = 3;
-  }
-  // What the service does:
-  open() {
-    this.readyState = 1;
-    this.onopen?.({});
-  }
-  answer(message: unknown) {
-    this.onmessage?.({ data: JSON.stringify(message) });
-  }
-  drop(code = 1006) {
-    this.readyState = 3;
-    this.onclose?.({ code });
-  }
-  frames() {
-    return this.sent.map((text) => JSON.parse(text));
-  }
-}
-
-class FakeAudioContext implements AudioContextLike {
-  readonly sampleRate = 48000;
-  readonly destination = {};
-  closed = false;
-  processor?: ScriptProcessorLike;
-  createMediaStreamSource() {
-    return { connect: vi.fn(), disconnect: vi.fn() };
-  }
-  createScriptProcessor() {
-    this.processor = { onaudioprocess: null, connect: vi.fn(), disconnect: vi.fn() };
-    return this.processor;
-  }
-  close() {
-    this.closed = true;
-    return Promise.resolve();
-  }
-  /** `count` samples at 48 kHz, all of one value. */
-  play(count: number, value = 0.5) {
-    const samples = new Float32Array(count).fill(value);
-    this.processor?.onaudioprocess?.({ inputBuffer: { getChannelData: () => samples } });
-  }
-}
-
-function fakeStream() {
-  const track = { stop: vi.fn() };
-  return { track, stream: { getTracks: () => [track] } as unknown as MediaStream };
-}
-
-const NOW = new Date(Date.UTC(2026, 11, 26, 8, 0, 0));
-const result = (sn: number, text: string, extra: object = {}, status = 1) => ({
-  code: 0, message: 'success', sid: 'sid-1',
-  data: { status, result: { sn, ls: status === 2, pgs: 'apd', ws: [...text].map((w) => ({ cw: [{ w }] })), ...extra } },
-});
-
-let sockets: FakeSocket[];
-let contexts: FakeAudioContext[];
-let streams: ReturnType<typeof fakeStream>[];
-let micAnswer: () => Promise<MediaStream>;
+let fake: ReturnType<typeof fakeDictationDeps>;
 let events: string[];
-let deps: DictationDeps;
 
 function makeClient(options: Partial<DictationOptions> = {}) {
   return createDictationClient({
     APPID: '0a1b2c3d',
     APIKey: '0123456789abcdef0123456789abcdef',
     APISecret: 'ZXhhbXBsZS1zZWNyZXQtZXhhbXBsZTEy',
-    onWillStatusChange: (from, to) => events.push(`${from}→${to}`),
+    onWillStatusChange: (from, to, end) => events.push(`${from}→${to}${end ? ` ${end}` : ''}`),
     onTextChange: (text) => events.push(`text ${text}`),
     onError: (error) => events.push(`error ${(error as Error).message}`),
     ...options,
-  }, deps);
+  }, fake.deps);
 }
 
 /** start(), the microphone granted and the socket opened: the client is listening. */
 async function listening(client = makeClient()) {
   client.start();
   await vi.advanceTimersByTimeAsync(0);
-  sockets.at(-1)!.open();
-  return { client, socket: sockets.at(-1)!, audio: contexts.at(-1)!, mic: streams.at(-1)! };
+  fake.sockets.at(-1)!.open();
+  return { client, socket: fake.sockets.at(-1)!, audio: fake.contexts.at(-1)!, mic: fake.streams.at(-1)! };
 }
 
 beforeEach(() => {
   vi.useFakeTimers();
-  sockets = [];
-  contexts = [];
-  streams = [];
+  fake = fakeDictationDeps();
   events = [];
-  micAnswer = () => {
-    const made = fakeStream();
-    streams.push(made);
-    return Promise.resolve(made.stream);
-  };
-  deps = {
-    createSocket: (url) => {
-      const socket = new FakeSocket(url);
-      sockets.push(socket);
-      return socket;
-    },
-    getUserMedia: () => micAnswer(),
-    createAudioContext: () => {
-      const context = new FakeAudioContext();
-      contexts.push(context);
-      return context;
-    },
-    now: () => NOW,
-  };
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -135,7 +41,7 @@ describe('a dictation', () => {
     expect(client.status).toBe('null');
     client.start();
     expect(client.status).toBe('init');
-    const socket = sockets[0];
+    const [socket] = fake.sockets;
     expect(socket.url).toMatch(/^wss:\/\/dictation\.test\/v2\/iat\?authorization=[^&]+&date=Sat%2C%2026%20Dec%202026%2008%3A00%3A00%20GMT&host=dictation\.test$/);
 
     await vi.advanceTimersByTimeAsync(0);
@@ -146,11 +52,11 @@ describe('a dictation', () => {
     socket.answer(result(1, '前面'));
     socket.answer(result(2, '前面有什么', { pgs: 'rpl', rg: [1, 1] }));
     socket.answer(result(3, '', {}, 2));
-    expect(events).toEqual(['null→init', 'init→ing', 'text 前面', 'text 前面有什么', 'text 前面有什么', 'ing→end']);
+    expect(events).toEqual(['null→init', 'init→ing', 'text 前面', 'text 前面有什么', 'text 前面有什么', 'ing→end finished']);
     expect(client.status).toBe('end');
     expect(socket.closedWith).toBe(1000);
-    expect(streams[0].track.stop).toHaveBeenCalled();
-    expect(contexts[0].closed).toBe(true);
+    expect(fake.streams[0].track.stop).toHaveBeenCalled();
+    expect(fake.contexts[0].closed).toBe(true);
   });
 
   it('sends the first frame with common and business, then a 1280-byte frame every 40 ms', async () => {
@@ -189,24 +95,6 @@ describe('a dictation', () => {
     expect(socket.sent).toHaveLength(5);
   });
 
-  it('on stop() sends the audio still queued and a last frame with status 2 and no audio', async () => {
-    const { client, socket, audio, mic } = await listening();
-    audio.play(3 * 640 * 2 + 300);
-    await vi.advanceTimersByTimeAsync(40);
-    client.stop();
-    const frames = socket.frames();
-    expect(frames.map((f) => [f.data.status, atob(f.data.audio).length])).toEqual([[0, 1280], [1, 1280], [1, 200], [2, 0]]);
-    expect(frames[3].data).toEqual({ status: 2, format: 'audio/L16;rate=16000', encoding: 'raw', audio: '' });
-    expect(events).toEqual(['null→init', 'init→ing', 'ing→end']);
-    expect(socket.closedWith).toBe(1000);
-    expect(mic.track.stop).toHaveBeenCalled();
-
-    client.stop();
-    await vi.advanceTimersByTimeAsync(200);
-    expect(events).toHaveLength(3);
-    expect(socket.sent).toHaveLength(4);
-  });
-
   it('restarts cleanly while listening: no "end" in between, the old session silenced', async () => {
     const { client, socket: old, audio: oldAudio, mic: oldMic } = await listening();
     client.start();
@@ -218,14 +106,14 @@ describe('a dictation', () => {
     old.answer(result(1, '旧的'));
     old.drop();
     await vi.advanceTimersByTimeAsync(0);
-    sockets[1].open();
-    sockets[1].answer(result(1, '新的', {}, 2));
-    expect(events).toEqual(['null→init', 'init→ing', 'ing→init', 'init→ing', 'text 新的', 'ing→end']);
+    fake.sockets[1].open();
+    fake.sockets[1].answer(result(1, '新的', {}, 2));
+    expect(events).toEqual(['null→init', 'init→ing', 'ing→init', 'init→ing', 'text 新的', 'ing→end finished']);
   });
 
   it('restarted before the microphone answered, stops the late stream at once', async () => {
     const grants: ((stream: MediaStream) => void)[] = [];
-    micAnswer = () => new Promise((resolve) => grants.push(resolve));
+    fake.micAnswer = () => new Promise((resolve) => grants.push(resolve));
     const client = makeClient();
     client.start();
     client.start();
@@ -234,8 +122,8 @@ describe('a dictation', () => {
     grants[0](late.stream);
     await vi.advanceTimersByTimeAsync(0);
     expect(late.track.stop).toHaveBeenCalled();
-    expect(contexts[0].closed).toBe(true);
-    expect(contexts[1].closed).toBe(false);
+    expect(fake.contexts[0].closed).toBe(true);
+    expect(fake.contexts[1].closed).toBe(false);
     expect(client.status).toBe('init');
   });
 
@@ -243,14 +131,91 @@ describe('a dictation', () => {
     const client: ReturnType<typeof makeClient> = makeClient({
       onWillStatusChange: (from, to) => {
         events.push(`${from}→${to}`);
-        if (to === 'end' && sockets.length === 1) client.start();
+        if (to === 'end' && fake.sockets.length === 1) client.start();
       },
     });
     const { socket } = await listening(client);
     socket.answer(result(1, '好', {}, 2));
     expect(client.status).toBe('init');
-    expect(sockets).toHaveLength(2);
+    expect(fake.sockets).toHaveLength(2);
     expect(events.slice(-2)).toEqual(['ing→end', 'end→init']);
+  });
+});
+
+describe('stop()', () => {
+  /** Listening, 2.5 frames of audio queued after one frame went out, and the text so far "杯子". */
+  async function speaking() {
+    const listened = await listening();
+    listened.audio.play(3 * 640 * 2 + 300);
+    await vi.advanceTimersByTimeAsync(40);
+    listened.socket.answer(result(1, '杯子'));
+    return listened;
+  }
+
+  it('sends the queued audio and a last frame, releases the microphone, and reads on until the final result', async () => {
+    const { client, socket, mic, audio } = await speaking();
+    client.stop();
+    const frames = socket.frames();
+    expect(frames.map((f) => [f.data.status, atob(f.data.audio).length])).toEqual([[0, 1280], [1, 1280], [1, 200], [2, 0]]);
+    expect(frames[3].data).toEqual({ status: 2, format: 'audio/L16;rate=16000', encoding: 'raw', audio: '' });
+    expect(mic.track.stop).toHaveBeenCalled();
+    expect(audio.closed).toBe(true);
+    expect(socket.closedWith).toBeUndefined();
+    expect(client.status).toBe('ing');
+
+    client.stop();
+    socket.answer(result(2, '杯子是什么颜色', { pgs: 'rpl', rg: [1, 1] }));
+    socket.answer(result(3, '', {}, 2));
+    expect(events).toEqual(['null→init', 'init→ing', 'text 杯子', 'text 杯子是什么颜色', 'text 杯子是什么颜色', 'ing→end finished']);
+    expect(socket.closedWith).toBe(1000);
+    await vi.advanceTimersByTimeAsync(FINAL_WAIT_MS);
+    expect(events).toHaveLength(6);
+    expect(socket.sent).toHaveLength(4);
+  });
+
+  it.each<[string, (socket: FakeSocket) => void, string[]]>([
+    ['the service closes', (s) => s.drop(1000), ['ing→end finished']],
+    ['the connection breaks', (s) => s.drop(1006), ['error dictation connection closed before the last result (code 1006)', 'ing→end failed']],
+    ['the service answers a code', (s) => s.answer({ code: 10700, message: 'engine busy', sid: 's' }), ['error engine busy', 'ing→end failed']],
+  ])('then %s: the session ends with the text so far', async (_name, after, ending) => {
+    const { client, socket } = await speaking();
+    client.stop();
+    socket.answer(result(2, '杯子是', { pgs: 'rpl', rg: [1, 1] }));
+    after(socket);
+    expect(events.slice(2)).toEqual(['text 杯子', 'text 杯子是', ...ending]);
+  });
+
+  it(`waits ${FINAL_WAIT_MS} ms at most for the final result`, async () => {
+    const { client, socket } = await speaking();
+    client.stop();
+    await vi.advanceTimersByTimeAsync(FINAL_WAIT_MS - 1);
+    expect(client.status).toBe('ing');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(events.slice(-2)).toEqual(['text 杯子', 'ing→end finished']);
+    expect(socket.closedWith).toBe(1000);
+    socket.answer(result(2, '杯子是什么颜色', {}, 2));
+    expect(events).toHaveLength(4);
+  });
+
+  it('a start while the final result is awaited begins anew; the old session is silenced', async () => {
+    const { client, socket: old } = await speaking();
+    client.stop();
+    client.start();
+    expect(old.closedWith).toBe(1000);
+    old.answer(result(2, '旧的', {}, 2));
+    await vi.advanceTimersByTimeAsync(FINAL_WAIT_MS);
+    expect(events.slice(2)).toEqual(['text 杯子', 'ing→init']);
+    expect(fake.sockets).toHaveLength(2);
+  });
+
+  it('before audio flowed, ends at once', async () => {
+    const client = makeClient();
+    client.start();
+    client.stop();
+    expect(events).toEqual(['null→init', 'init→end finished']);
+    expect(fake.sockets[0].closedWith).toBe(1000);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fake.streams[0].track.stop).toHaveBeenCalled();
   });
 });
 
@@ -258,6 +223,8 @@ describe('failures end the dictation', () => {
   it.each<[string, (socket: FakeSocket) => void, string[]]>([
     ['an answer with a code', (s) => s.answer({ code: 10313, message: 'bad signature', sid: 'x' }), ['error bad signature']],
     ['an unreadable answer', (s) => s.onmessage?.({ data: 'not json' }), ['error unreadable answer from the dictation service']],
+    ['a result whose ws is not a list', (s) => s.answer({ code: 0, data: { status: 1, result: { sn: 2, ws: '门' } } }), ['error unreadable result from the dictation service']],
+    ['a result with a null word entry', (s) => s.answer({ code: 0, data: { status: 1, result: { sn: 2, ws: [null] } } }), ['error unreadable result from the dictation service']],
     ['a socket error', (s) => { s.onerror?.({}); s.drop(); }, ['error dictation connection failed']],
     ['a close before the last result', (s) => s.drop(1006), ['error dictation connection closed before the last result (code 1006)']],
   ])('%s: onError, then "end", microphone and socket released', async (_name, fail, errors) => {
@@ -266,7 +233,7 @@ describe('failures end the dictation', () => {
     await vi.advanceTimersByTimeAsync(40);
     socket.answer(result(1, '前面'));
     fail(socket);
-    expect(events).toEqual(['null→init', 'init→ing', 'text 前面', ...errors, 'ing→end']);
+    expect(events).toEqual(['null→init', 'init→ing', 'text 前面', ...errors, 'ing→end failed']);
     expect(client.status).toBe('end');
     expect(mic.track.stop).toHaveBeenCalled();
     expect(audio.closed).toBe(true);
@@ -276,22 +243,62 @@ describe('failures end the dictation', () => {
 
   it('a refused microphone: onError, "end", the socket closed', async () => {
     const refusal = new DOMException('Permission denied', 'NotAllowedError');
-    micAnswer = () => Promise.reject(refusal);
+    fake.micAnswer = () => Promise.reject(refusal);
     const errors: unknown[] = [];
     const client = makeClient({ onError: (error) => errors.push(error) });
     client.start();
     await vi.advanceTimersByTimeAsync(0);
     expect(errors).toEqual([refusal]);
-    expect(events).toEqual(['null→init', 'init→end']);
-    expect(sockets[0].closedWith).toBe(1000);
-    expect(contexts[0].closed).toBe(true);
+    expect(events).toEqual(['null→init', 'init→end failed']);
+    expect(fake.sockets[0].closedWith).toBe(1000);
+    expect(fake.contexts[0].closed).toBe(true);
   });
 
   it('no service URL: onError and "end" without opening anything', () => {
     const client = makeClient({ url: '' });
     client.start();
-    expect(events).toEqual(['null→init', 'error no dictation service URL is set', 'init→end']);
-    expect(sockets).toHaveLength(0);
+    expect(events).toEqual(['null→init', 'error no dictation service URL is set', 'init→end failed']);
+    expect(fake.sockets).toHaveLength(0);
+    expect(client.status).toBe('end');
+  });
+});
+
+describe('a session always ends', () => {
+  it(`nothing from the service for ${SILENCE_LIMIT_MS / 1000} s while audio goes out ends it`, async () => {
+    const { client, socket, mic, audio } = await listening();
+    await vi.advanceTimersByTimeAsync(SILENCE_LIMIT_MS - 1000);
+    socket.answer(result(1, '前面'));
+    await vi.advanceTimersByTimeAsync(SILENCE_LIMIT_MS - 1);
+    expect(client.status).toBe('ing');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(events.slice(2)).toEqual(['text 前面', 'error nothing from the dictation service for 10 s', 'ing→end failed']);
+    expect(mic.track.stop).toHaveBeenCalled();
+    expect(audio.closed).toBe(true);
+    expect(socket.closedWith).toBe(1000);
+  });
+
+  it(`ends after ${SESSION_LIMIT_MS / 1000} s in all, even while the service answers`, async () => {
+    const { client, socket, mic } = await listening();
+    for (let sn = 1; sn < SESSION_LIMIT_MS / 5000; sn++) {
+      await vi.advanceTimersByTimeAsync(5000);
+      socket.answer(result(sn, '啊'));
+    }
+    await vi.advanceTimersByTimeAsync(4999);
+    expect(client.status).toBe('ing');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(events.slice(-2)).toEqual(['error dictation ran over 60 s', 'ing→end failed']);
+    expect(mic.track.stop).toHaveBeenCalled();
+    expect(socket.closedWith).toBe(1000);
+  });
+
+  it('a socket that never opens is given up after the limit too', async () => {
+    const client = makeClient();
+    client.start();
+    await vi.advanceTimersByTimeAsync(SESSION_LIMIT_MS);
+    expect(events).toEqual(['null→init', 'error dictation ran over 60 s', 'init→end failed']);
+    expect(fake.sockets[0].closedWith).toBe(1000);
+    expect(fake.streams[0].track.stop).toHaveBeenCalled();
+    expect(vi.getTimerCount()).toBe(0);
     expect(client.status).toBe('end');
   });
 });

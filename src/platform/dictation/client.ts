@@ -4,7 +4,7 @@ import { type AudioContextFactory, type AudioContextLike, type GetUserMedia, typ
 import { audioFrame, firstFrame, lastFrame, parseAnswer } from './protocol';
 import { applyResult, type Segments, textOf } from './results';
 import { signUrl } from './signing';
-import type { DictationClient, DictationOptions, DictationStatus } from './types';
+import type { DictationClient, DictationEnd, DictationOptions, DictationStatus } from './types';
 
 /** The part of a WebSocket the client uses. */
 export interface SocketLike {
@@ -26,8 +26,15 @@ export interface DictationDeps {
 }
 
 const OPEN = 1;
+const NORMAL_CLOSURE = 1000;
 /** 400 ms of audio. */
 const CATCH_UP_BYTES = 10 * FRAME_BYTES;
+/** While audio goes out, the service answers well within this; longer means it hangs. */
+export const SILENCE_LIMIT_MS = 10_000;
+/** No utterance runs longer, so a hung session never keeps the microphone. */
+export const SESSION_LIMIT_MS = 60_000;
+/** After the last frame, the final result is awaited this long. */
+export const FINAL_WAIT_MS = 3000;
 
 export const browserDictationDeps: DictationDeps = {
   createSocket: (url) => new WebSocket(url) as unknown as SocketLike,
@@ -45,38 +52,50 @@ export const browserDictationDeps: DictationDeps = {
   now: () => new Date(),
 };
 
-/** One utterance: its socket, microphone, frame timer and recognised segments. */
+/** One utterance: its socket, microphone, timers and recognised segments. */
 interface Session {
   socket?: SocketLike;
   microphone?: Microphone;
-  timer?: ReturnType<typeof setInterval>;
+  frameTimer?: ReturnType<typeof setInterval>;
+  silenceTimer?: ReturnType<typeof setTimeout>;
+  limitTimer?: ReturnType<typeof setTimeout>;
+  finalTimer?: ReturnType<typeof setTimeout>;
   queue: FrameQueue;
   segments: Segments;
   sentFirst: boolean;
   socketOpen: boolean;
   micReady: boolean;
+  /** The last frame went out; only the service's final results are still read. */
+  stopping: boolean;
 }
 
 export function createDictationClient(options: DictationOptions, deps: DictationDeps = browserDictationDeps): DictationClient {
   let status: DictationStatus = 'null';
   let current: Session | undefined;
 
-  const setStatus = (next: DictationStatus) => {
+  const setStatus = (next: DictationStatus, end?: DictationEnd) => {
     if (next === status) return;
     const old = status;
     status = next;
-    options.onWillStatusChange?.(old, next);
+    options.onWillStatusChange?.(old, next, end);
   };
 
-  /** Releases a session's microphone, timer and socket; its late events are ignored from here on. */
+  const stopAudio = (session: Session) => {
+    clearInterval(session.frameTimer);
+    clearTimeout(session.silenceTimer);
+    session.microphone?.close();
+  };
+
+  /** Releases a session's microphone, timers and socket; its late events are ignored from here on. */
   const release = (session: Session) => {
     if (current === session) current = undefined;
-    if (session.timer !== undefined) clearInterval(session.timer);
-    session.microphone?.close();
+    stopAudio(session);
+    clearTimeout(session.limitTimer);
+    clearTimeout(session.finalTimer);
     const socket = session.socket;
     if (socket) {
       socket.onopen = socket.onmessage = socket.onerror = socket.onclose = null;
-      if (socket.readyState <= OPEN) socket.close(1000);
+      if (socket.readyState <= OPEN) socket.close(NORMAL_CLOSURE);
     }
   };
 
@@ -85,7 +104,15 @@ export function createDictationClient(options: DictationOptions, deps: Dictation
     release(session);
     if (error !== undefined) options.onError?.(error);
     // A start() from onError has already begun the next utterance.
-    if (current === undefined) setStatus('end');
+    if (current === undefined) setStatus('end', error === undefined ? 'finished' : 'failed');
+  };
+
+  const watchSilence = (session: Session) => {
+    clearTimeout(session.silenceTimer);
+    session.silenceTimer = setTimeout(
+      () => finish(session, new Error(`nothing from the dictation service for ${SILENCE_LIMIT_MS / 1000} s`)),
+      SILENCE_LIMIT_MS,
+    );
   };
 
   const sendFrame = (session: Session, audio: Uint8Array) => {
@@ -94,8 +121,8 @@ export function createDictationClient(options: DictationOptions, deps: Dictation
   };
 
   const maybeFlowing = (session: Session) => {
-    if (!session.socketOpen || !session.micReady) return;
-    session.timer = setInterval(() => {
+    if (!session.socketOpen || !session.micReady || session.stopping) return;
+    session.frameTimer = setInterval(() => {
       // Late timers would let the audio fall behind the voice; a long backlog goes out two at a time.
       const count = session.queue.length > CATCH_UP_BYTES ? 2 : 1;
       for (let i = 0; i < count; i++) {
@@ -103,6 +130,7 @@ export function createDictationClient(options: DictationOptions, deps: Dictation
         if (frame) sendFrame(session, frame);
       }
     }, FRAME_INTERVAL_MS);
+    watchSilence(session);
     setStatus('ing');
   };
 
@@ -110,6 +138,7 @@ export function createDictationClient(options: DictationOptions, deps: Dictation
     if (current !== session) return;
     const answer = parseAnswer(data);
     if (answer.kind === 'error') return finish(session, answer.error);
+    if (!session.stopping) watchSilence(session);
     if (answer.result) {
       session.segments = applyResult(session.segments, answer.result);
       options.onTextChange?.(textOf(session.segments));
@@ -117,8 +146,21 @@ export function createDictationClient(options: DictationOptions, deps: Dictation
     if (answer.last) finish(session);
   };
 
+  const onClose = (session: Session, code: number | undefined) => {
+    // After the last frame the service may close instead of sending a final result.
+    if (session.stopping && code === NORMAL_CLOSURE) return finish(session);
+    finish(session, new Error(`dictation connection closed before the last result (code ${code ?? 'unknown'})`));
+  };
+
   const begin = (): void => {
-    const session: Session = { queue: new FrameQueue(), segments: new Map(), sentFirst: false, socketOpen: false, micReady: false };
+    const session: Session = {
+      queue: new FrameQueue(),
+      segments: new Map(),
+      sentFirst: false,
+      socketOpen: false,
+      micReady: false,
+      stopping: false,
+    };
     current = session;
     setStatus('init');
     if (current !== session) return;
@@ -126,10 +168,14 @@ export function createDictationClient(options: DictationOptions, deps: Dictation
       const url = options.url ?? settings.dictation.url;
       if (!url) throw new Error('no dictation service URL is set');
       const signed = signUrl(url, options, deps.now());
+      session.limitTimer = setTimeout(
+        () => finish(session, new Error(`dictation ran over ${SESSION_LIMIT_MS / 1000} s`)),
+        SESSION_LIMIT_MS,
+      );
 
       let resampler: Resampler | undefined;
       const microphone = openMicrophone(deps.getUserMedia, deps.createAudioContext, (samples) => {
-        if (current !== session) return;
+        if (current !== session || session.stopping) return;
         resampler ??= new Resampler(microphone.sampleRate);
         session.queue.push(floatToPcm16(resampler.push(samples)));
       });
@@ -152,9 +198,7 @@ export function createDictationClient(options: DictationOptions, deps: Dictation
       };
       socket.onmessage = (event) => onMessage(session, event.data);
       socket.onerror = () => finish(session, new Error('dictation connection failed'));
-      socket.onclose = (event) => {
-        finish(session, new Error(`dictation connection closed before the last result (code ${event.code ?? 'unknown'})`));
-      };
+      socket.onclose = (event) => onClose(session, event.code);
     } catch (error) {
       finish(session, error);
     }
@@ -171,14 +215,17 @@ export function createDictationClient(options: DictationOptions, deps: Dictation
     },
     stop() {
       const session = current;
-      if (!session) return;
-      if (session.socketOpen && session.socket?.readyState === OPEN) {
-        const tail = session.queue.drain();
-        if (!session.sentFirst) sendFrame(session, tail.shift() ?? new Uint8Array(0));
-        for (const frame of tail) sendFrame(session, frame);
-        session.socket.send(lastFrame());
-      }
-      finish(session);
+      if (!session || session.stopping) return;
+      // Before audio flowed there is nothing for the service to finish.
+      if (session.frameTimer === undefined || session.socket?.readyState !== OPEN) return finish(session);
+      session.stopping = true;
+      stopAudio(session);
+      const tail = session.queue.drain();
+      if (!session.sentFirst) sendFrame(session, tail.shift() ?? new Uint8Array(0));
+      for (const frame of tail) sendFrame(session, frame);
+      session.socket.send(lastFrame());
+      // The final result ends the session; a service that never sends it does not hold it open.
+      session.finalTimer = setTimeout(() => finish(session), FINAL_WAIT_MS);
     },
   };
 }

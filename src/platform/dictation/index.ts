@@ -2,7 +2,7 @@ import { inject, type InjectionKey } from 'vue';
 import { createDictationClient } from './client';
 import type { DictationFactory } from './types';
 
-export type { DictationClient, DictationFactory, DictationOptions, DictationStatus } from './types';
+export type { DictationClient, DictationEnd, DictationFactory, DictationOptions, DictationStatus } from './types';
 export { createDictationClient };
 
 /** Tests provide a scripted factory under this key. */

@@ -1,4 +1,4 @@
-import type { DictationResult } from './results';
+import { type DictationResult, isReadableResult } from './results';
 import { bytesToBase64 } from './signing';
 
 export const AUDIO_FORMAT = 'audio/L16;rate=16000';
@@ -55,15 +55,19 @@ export function parseAnswer(text: unknown): Answer {
     return { kind: 'error', error: new DictationServiceError(undefined, 'unreadable answer from the dictation service') };
   }
   const { code, message: why, sid, data } = message as Record<string, unknown>;
+  const session = typeof sid === 'string' ? sid : undefined;
   if (code !== 0) {
     const error = new DictationServiceError(
       typeof code === 'number' ? code : undefined,
       typeof why === 'string' && why !== '' ? why : `dictation service answered code ${String(code)}`,
-      typeof sid === 'string' ? sid : undefined,
+      session,
     );
     return { kind: 'error', error };
   }
   const body = (data !== null && typeof data === 'object' ? data : {}) as { status?: unknown; result?: unknown };
-  const result = body.result !== null && typeof body.result === 'object' ? (body.result as DictationResult) : undefined;
-  return { kind: 'result', result, last: body.status === 2 };
+  if (body.result == null) return { kind: 'result', last: body.status === 2 };
+  if (!isReadableResult(body.result)) {
+    return { kind: 'error', error: new DictationServiceError(undefined, 'unreadable result from the dictation service', session) };
+  }
+  return { kind: 'result', result: body.result, last: body.status === 2 };
 }

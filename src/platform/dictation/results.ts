@@ -9,6 +9,23 @@ export interface DictationResult {
 /** Recognised segments by segment number; the text is them joined in number order. */
 export type Segments = ReadonlyMap<number, string>;
 
+const isRecord = (value: unknown): value is Record<string, unknown> => value !== null && typeof value === 'object';
+
+/** A result the text can be built from: `ws` a list of word entries, each with a list of candidates. */
+export function isReadableResult(value: unknown): value is DictationResult {
+  if (!isRecord(value)) return false;
+  if (value.ws === undefined) return true;
+  return Array.isArray(value.ws) && value.ws.every(isReadableWord);
+}
+
+function isReadableWord(word: unknown): boolean {
+  if (!isRecord(word)) return false;
+  if (word.cw === undefined) return true;
+  if (!Array.isArray(word.cw)) return false;
+  const best: unknown = word.cw[0];
+  return best == null || (isRecord(best) && (best.w === undefined || typeof best.w === 'string'));
+}
+
 export function wordsOf(result: DictationResult): string {
   return (result.ws ?? []).map((word) => word.cw?.[0]?.w ?? '').join('');
 }

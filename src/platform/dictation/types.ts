@@ -1,13 +1,16 @@
 /** Statuses in the order an utterance goes through them; "end" closes it. */
 export type DictationStatus = 'null' | 'init' | 'ing' | 'end';
 
+/** How an utterance ended, given with the status "end": "failed" after `onError` told why. */
+export type DictationEnd = 'finished' | 'failed';
+
 export interface DictationOptions {
   APPID: string;
   APISecret: string;
   APIKey: string;
   /** The service's WebSocket URL (path /v2/iat); the setting when left out. */
   url?: string;
-  onWillStatusChange?: (oldStatus: DictationStatus, newStatus: DictationStatus) => void;
+  onWillStatusChange?: (oldStatus: DictationStatus, newStatus: DictationStatus, end?: DictationEnd) => void;
   /** The whole text recognised so far in this utterance. */
   onTextChange?: (text: string) => void;
   onError?: (error: unknown) => void;
@@ -16,6 +19,7 @@ export interface DictationOptions {
 export interface DictationClient {
   readonly status: DictationStatus;
   start(): void;
+  /** Sends the last audio; "end" follows once the service's final result is in. */
   stop(): void;
 }
 
