@@ -31,6 +31,16 @@ export async function scanAxe(
   page: Page,
   options: { exclude?: string[]; disableRules?: readonly string[] } = {},
 ): Promise<AxeFinding[]> {
+  // A dialog or overlay still fading in or out has half its colours: scan the settled page.
+  // Endless ones (a spinner) are left running.
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => Number.isFinite(Number(animation.effect?.getComputedTiming().endTime ?? Infinity)))
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
   const loaded = await page.evaluate(() => 'axe' in window);
   if (!loaded) await page.addScriptTag({ path: AXE_SCRIPT });
   const findings = await page.evaluate(
