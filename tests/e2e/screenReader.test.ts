@@ -108,3 +108,42 @@ test('the tab bar and the loading overlay stay above the chooser, however many p
   const loading = await page.locator('.loading-overlay').evaluate((el) => Number(getComputedStyle(el).zIndex));
   expect(Math.min(tabBar, loading)).toBeGreaterThan(layers[0]);
 });
+
+const CAMERA_SCREENS = [
+  { path: '/void', focus: '开始' },
+  { path: '/EMS', focus: '开始' },
+  { path: '/text', focus: '开始' },
+  { path: '/voidSay', focus: '开始' },
+  { path: '/camera', focus: '拍照' },
+];
+const OTHER_SCREENS = ['/my', '/index', '/find', '/aboutUs', '/settings', '/history', '/historyRecord', '/userSettings'];
+const MORE_SCREENS = ['/privacyStatement', '/userLicense', '/broadcast', '/help', '/clickLogin'];
+
+/** Where the focus lands once a screen has opened: on something else than before, or the body. */
+async function openingFocus(page: Page, open: () => Promise<unknown>): Promise<string> {
+  await page.evaluate(() => {
+    (window as unknown as { focusBefore: Element | null }).focusBefore = document.activeElement;
+  });
+  await open();
+  await page
+    .waitForFunction(() => {
+      const now = document.activeElement;
+      return now !== null && now !== document.body && now !== (window as unknown as { focusBefore?: Element | null }).focusBefore;
+    }, undefined, { timeout: 5000 })
+    .catch(() => undefined);
+  return focusStop(page);
+}
+
+test('every screen opens with the focus on a named element, the camera screens on their main control', async ({ page, e2e }) => {
+  await loginAs(page, e2e.demoAccount);
+  const named = /^[a-zA-Z]+ "[^"]+"$/;
+  for (const { path, focus } of CAMERA_SCREENS) {
+    expect(await openingFocus(page, () => openRoute(page, path)), `${path}, opened from another screen`).toBe(`button "${focus}"`);
+    expect(await openingFocus(page, () => page.reload()), `${path}, loaded cold`).toBe(`button "${focus}"`);
+  }
+  for (const path of [...OTHER_SCREENS, ...MORE_SCREENS]) {
+    await openingFocus(page, () => openRoute(page, path === '/index' ? '/my' : '/index'));
+    expect(await openingFocus(page, () => openRoute(page, path)), `${path}, opened from another screen`).toMatch(named);
+    expect(await openingFocus(page, () => page.reload()), `${path}, loaded cold`).toMatch(named);
+  }
+});
