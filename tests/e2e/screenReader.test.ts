@@ -109,6 +109,22 @@ test('the tab bar and the loading overlay stay above the chooser, however many p
   expect(Math.min(tabBar, loading)).toBeGreaterThan(layers[0]);
 });
 
+test('the consent modal is read once, and an old toast is not left as the last stop', async ({ page, e2e }) => {
+  await openRoute(page, '/Login');
+  await expect.poll(() => focusStop(page)).toBe('dialog "隐私政策"');
+  const dialog = (await axTree(page)).find((node) => node.role === 'dialog');
+  expect(dialog?.description).toBe('');
+  expect((await swipeStops(page)).filter((stop) => stop.includes('我们非常重视您的个人信息和隐私保护'))).toHaveLength(1);
+
+  await loginAs(page, e2e.demoAccount);
+  await openRoute(page, '/camera');
+  await doubleTap(button(page, '提交'));
+  await expect.poll(() => swipeStops(page)).toContain('text "请先上传图片和输入问题"');
+  await page.locator('.van-toast').waitFor({ state: 'hidden' });
+  await expect.poll(() => page.locator('#app-status').textContent()).toBe('');
+  expect((await swipeStops(page)).at(-1)).toBe('button "提交"');
+});
+
 const CAMERA_SCREENS = [
   { path: '/void', focus: '开始' },
   { path: '/EMS', focus: '开始' },
