@@ -19,16 +19,25 @@ export function ensureStatusRegion(doc: Document = document): HTMLElement {
 }
 
 /** Speaks a message through the status region; a repeat of the same text is read again. */
-export function announce(message: string): void {
+export function announce(message: string): HTMLElement {
   const region = ensureStatusRegion();
   region.replaceChildren();
   const line = document.createElement('p');
   line.textContent = message;
   region.appendChild(line);
+  return line;
 }
 
 export function showAnnouncedToast(options: string | ToastOptions) {
-  const message = typeof options === 'string' ? options : String(options.message ?? '');
-  if (message) announce(message);
-  return showToast(options);
+  const parsed: ToastOptions = typeof options === 'string' ? { message: options } : options;
+  const message = String(parsed.message ?? '');
+  const line = message ? announce(message) : null;
+  return showToast({
+    ...parsed,
+    // The mirror goes with the toast, so an old toast is not left as the screen's last stop.
+    onClose: () => {
+      line?.remove();
+      parsed.onClose?.();
+    },
+  });
 }

@@ -24,6 +24,18 @@ describe('focus after a screen change', () => {
     expect(document.activeElement?.textContent).toBe('用户设置');
   });
 
+  it('on a screen without a title goes to its first control, never to a container without a name', async () => {
+    const { router } = await render(undefined, { route: '/my', loggedIn: true });
+    installRouteFocus(router);
+    await settle();
+    (document.activeElement as HTMLElement | null)?.blur();
+    await router.push('/userSettings');
+    await settle();
+    const first = document.querySelector('#app-root button');
+    expect(document.activeElement).toBe(first);
+    expect(first?.textContent?.trim()).not.toBe('');
+  });
+
   it('keeps the focus a screen placed itself', async () => {
     const { router } = await render(undefined, { route: '/settings', loggedIn: true });
     installRouteFocus(router);

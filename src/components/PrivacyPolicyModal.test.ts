@@ -22,8 +22,8 @@ describe('PrivacyPolicyModal', () => {
     expect(document.getElementById(dialog.attributes('aria-labelledby')!)?.textContent).toBe('隐私政策');
     expect(document.activeElement).toBe(dialog.element);
 
-    const text = document.getElementById(dialog.attributes('aria-describedby')!)!;
-    expect(text.textContent).toBe(
+    const text = wrapper.get('.privacy-text');
+    expect(text.text()).toBe(
       '欢迎使用“Orvane”，我们非常重视您的个人信息和隐私保护。在您使用“Orvane”服务之前，请仔细阅读 《用户隐私政策》和 《用户协议》 ，我们将按照您同意的条款使用您的个人信息，以便为您提供服务。',
     );
     const links = wrapper.findAll('a').map((a) => [a.text(), a.attributes('href')]);
@@ -32,6 +32,15 @@ describe('PrivacyPolicyModal', () => {
       ['《用户协议》', '/userLicense'],
     ]);
     expect(wrapper.findAll('button').map((b) => b.text())).toEqual(['不同意', '同意']);
+  });
+
+  it('reads its text once on the way from the start to "同意"', async () => {
+    await renderModal();
+    await virtual.start({ container: document.body });
+    for (let step = 0; step < 40 && (await virtual.lastSpokenPhrase()) !== 'button, 同意'; step += 1) await virtual.next();
+    expect(await virtual.lastSpokenPhrase()).toBe('button, 同意');
+    const spoken = await virtual.spokenPhraseLog();
+    expect(spoken.filter((phrase) => phrase.includes('我们非常重视您的个人信息和隐私保护'))).toHaveLength(1);
   });
 
   it('renders nothing while hidden and takes the focus when shown', async () => {

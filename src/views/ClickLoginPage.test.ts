@@ -89,10 +89,13 @@ describe('ClickLoginPage', () => {
     expect(errors).toHaveBeenCalledWith('失败', { code: 4000 });
   });
 
-  it('"一键登录" before any token sends an empty token, with the cookie', async () => {
-    const { net, tap } = await renderOneTap(fakeGlobals());
+  it('"一键登录" before any token sends an empty token, with the cookie; once per tap, on its button or the heading', async () => {
+    const { wrapper, net, tap } = await renderOneTap(fakeGlobals());
     await tap('一键登录');
     expect(sentTokens(net)).toEqual([{ loginToken: '' }]);
+    await wrapper.get('h3').trigger('click');
+    await flushPromises();
+    expect(sentTokens(net)).toEqual([{ loginToken: '' }, { loginToken: '' }]);
     expect(net.callsTo('user/verifyLoginToken')[0].init.credentials).toBe('include');
   });
 

@@ -243,6 +243,42 @@ describe('home screen', () => {
     await wrapper.findAll('button').find((button) => button.text() === '确定')!.trigger('click');
     await flushPromises();
     expect(wrapper.find('.item-chooser').isVisible()).toBe(false);
+    // A screen reader's double tap did not focus the opener; the focus still goes back to it.
+    expect(document.activeElement?.getAttribute('aria-label')).toBe('切换找物提示词,双击进行选择');
+  });
+
+  it('refuses every activation while the overlay shows, says so, and keeps the focus on the shutter', async () => {
+    const { wrapper, net, router } = await mountScene(HomePage);
+    await flushPromises();
+    const disabled = () => wrapper.findAll('[aria-disabled="true"]').map((el) => el.attributes('aria-label') ?? el.text());
+    await wrapper.find(SHUTTER).trigger('click');
+    await flushPromises();
+    expect(document.activeElement?.getAttribute('aria-label')).toBe('拍照识别,双击按钮识别');
+    expect(disabled()).toEqual([
+      '找物功能',
+      '持续识别功能,未开启,双击开启',
+      '斑马线模式,未开启,双击开启',
+      '切换找物提示词,双击进行选择',
+      '环境识别',
+      '文字识别',
+      '我的',
+      '拍照识别,双击按钮识别',
+      '快捷语音识别,双击按钮提问',
+    ]);
+
+    await wrapper.find(SHUTTER).trigger('click');
+    await wrapper.find(SHUTTER).trigger('keydown', { key: 'Enter' });
+    await wrapper.findAll('.tab-bar__item')[2].trigger('keydown', { key: 'Enter' });
+    await wrapper.find('[aria-label="切换找物提示词,双击进行选择"]').trigger('click');
+    await vi.advanceTimersByTimeAsync(3000);
+    await flushPromises();
+    expect(net.callsTo('file/upload_oss')).toHaveLength(5);
+    expect(net.callsTo('v1/chat')).toHaveLength(1);
+    expect(router.currentRoute.value.path).toBe('/index');
+    expect(wrapper.find('.item-chooser').exists()).toBe(false);
+    expect(wrapper.find('.loading-overlay').exists()).toBe(false);
+    expect(disabled()).toEqual([]);
+    expect(document.activeElement?.getAttribute('aria-label')).toBe('拍照识别,双击按钮识别');
   });
 
   it('drops everything that finishes after the screen is gone', async () => {

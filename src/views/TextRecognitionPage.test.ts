@@ -10,6 +10,9 @@ function reads(screen: MountedScreen) {
   return screen.net.callsTo('SparkWithState');
 }
 
+// An opening dialog shows its text a moment later, once its live region is in the tree.
+const TEXT_FOLLOWS_MS = 100;
+
 function dialogText(): string | null | undefined {
   const dialog = document.querySelector<HTMLElement>('.answer-dialog');
   return dialog && dialog.style.display !== 'none' ? dialog.querySelector('.answer-dialog__text')?.textContent : null;
@@ -78,7 +81,7 @@ describe('text-reading camera screen', () => {
     const screen = await mountReading({ speechRate: 3 });
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     screen.net.queue('SparkWithState', answer);
-    await vi.advanceTimersByTimeAsync(16_000);
+    await vi.advanceTimersByTimeAsync(16_000 + TEXT_FOLLOWS_MS);
     await flushPromises();
     expect(dialogText()).toBe(shown);
     expect(screen.spoken).toEqual(spoken);

@@ -13,6 +13,9 @@ function asked(screen: MountedScreen) {
   return screen.net.callsTo('SparkH5Api');
 }
 
+// An opening dialog shows its text a moment later, once its live region is in the tree.
+const TEXT_FOLLOWS_MS = 100;
+
 function dialogText(): string | null | undefined {
   const dialog = document.querySelector<HTMLElement>('.answer-dialog');
   return dialog && dialog.style.display !== 'none' ? dialog.querySelector('.answer-dialog__text')?.textContent : null;
@@ -86,7 +89,7 @@ describe('video-description and waybill screens', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     screen.net.queue('SparkH5Api', ...answers);
     await press(screen, '开始');
-    await vi.advanceTimersByTimeAsync(1000 + 2500 * (answers.length - 1));
+    await vi.advanceTimersByTimeAsync(1000 + 2500 * (answers.length - 1) + TEXT_FOLLOWS_MS);
     await flushPromises();
     expect(asked(screen)).toHaveLength(answers.length);
     expect(dialogText()).toBe(shown);
@@ -97,7 +100,7 @@ describe('video-description and waybill screens', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     screen.net.queue('SparkH5Api', { fail: 'Failed to fetch' }, answerWith('收件人张三'));
     await press(screen, '开始');
-    await vi.advanceTimersByTimeAsync(3500);
+    await vi.advanceTimersByTimeAsync(3500 + TEXT_FOLLOWS_MS);
     await flushPromises();
     expect(asked(screen)).toHaveLength(2);
     expect(dialogText()).toBe('收件人张三');
@@ -117,7 +120,7 @@ describe('video-description and waybill screens', () => {
     expect(dialogText()).toBeNull();
     // The focus does not go down with the dialog.
     expect(document.activeElement?.textContent).toBe('开始');
-    await vi.advanceTimersByTimeAsync(2000);
+    await vi.advanceTimersByTimeAsync(2000 + TEXT_FOLLOWS_MS);
     await flushPromises();
     expect(dialogText()).toBe('木桌');
   });

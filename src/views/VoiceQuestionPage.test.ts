@@ -70,6 +70,23 @@ describe('spoken-question camera screen', () => {
     expect(screen.dictation.factory).toHaveBeenCalledOnce();
   });
 
+  it('opens on "开始", and "确认" gives the focus back to the control that asked, here "语音"', async () => {
+    const screen = await mountScreen(VoiceQuestionPage, { route: '/voidSay' });
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    expect(document.activeElement?.textContent).toBe('开始');
+    screen.net.answer('SparkH5Api', answerWith('前方有一张桌子'));
+    // A screen reader's double tap: a click that leaves the focus where it was.
+    await press(screen, '语音');
+    screen.dictation.clients[0].say('前面有什么');
+    await vi.advanceTimersByTimeAsync(1000 + 100);
+    await flushPromises();
+    expect(dialogText()).toBe('前方有一张桌子');
+    expect(document.activeElement?.closest('.answer-dialog')).not.toBeNull();
+    await screen.wrapper.find('.van-dialog__confirm').trigger('click');
+    await flushPromises();
+    expect(document.activeElement?.textContent).toBe('语音');
+  });
+
   it('a failed request leaves dictation stopped until the voice control starts it', async () => {
     const { screen, client } = await startListening();
     vi.spyOn(console, 'error').mockImplementation(() => undefined);

@@ -3,13 +3,13 @@ import { currentRoute, loginAs, openRoute, waitForPlayed, waitForRoute } from '.
 import { scanAxe } from './support/axe.ts';
 import { waitForRequests } from './support/control.ts';
 import { expect, test } from './support/fixtures.ts';
+import { axTree, doubleTap, focusStop, swipeStops } from './support/screenReader.ts';
 
 const CONCISE = '十个字以内最直接的告诉我图中最主要的物体有哪些';
 const WAYBILL = '请识别图片里面的收件人、寄件人以及收件地址和寄件地址';
 const PNG_SIGNATURE = '89504e470d0a1a0a';
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const dialogText = (page: Page) => page.locator('.answer-dialog .answer-dialog__text');
-const spokenRegion = (page: Page) => page.locator('.answer-dialog__region');
 
 async function openScreen(page: Page, account: { phone: string; password: string }, path: string) {
   await loginAs(page, account);
@@ -24,12 +24,20 @@ function expectBarePng(imageBase64: unknown) {
   expect(Buffer.from(imageBase64 as string, 'base64').subarray(0, 8).toString('hex')).toBe(PNG_SIGNATURE);
 }
 
+/** The answer is read once: from the dialog's own text, its live region, with nothing behind it. */
 async function expectAnswerShown(page: Page, text: string) {
   await expect.poll(() => dialogText(page).textContent(), { timeout: 10_000 }).toBe(text);
   // Scanned once it has faded in: half-transparent text is not what the user reads.
   await page.waitForFunction(() => document.querySelector('.answer-dialog')?.getAnimations({ subtree: true }).length === 0);
-  await expect.poll(() => spokenRegion(page).textContent()).toBe(text);
-  expect(await spokenRegion(page).getAttribute('aria-live')).toBe('polite');
+  expect(await swipeStops(page)).toEqual(['dialog "识别结果"', `text "${text}"`, 'button "确认"']);
+  expect((await axTree(page)).find((node) => node.role === 'dialog')?.modal).toBe(true);
+  expect(await dialogText(page).getAttribute('aria-live')).toBe('polite');
+}
+
+/** Before any answer the live region is already there, empty. */
+async function expectRegionWaiting(page: Page) {
+  expect(await dialogText(page).count()).toBe(1);
+  expect(await dialogText(page).textContent()).toBe('');
 }
 
 test('video description: asks about the view with usersId, shows the answer, and the stop control reloads signed in', async ({ page, control, e2e }) => {
@@ -42,8 +50,10 @@ test('video description: asks about the view with usersId, shows the answer, and
       - button "停止""
   `);
   await scanAxe(page);
+  await expect.poll(() => focusStop(page)).toBe('button "开始"');
+  await expectRegionWaiting(page);
 
-  await button(page, '开始').click();
+  await doubleTap(button(page, '开始'));
   await waitForPlayed(page, { file: 'startRecognize.mp3' });
   const [asked] = await waitForRequests(control, 'second', '/SparkH5Api', 1);
   const body = asked.json as Record<string, unknown>;
@@ -54,8 +64,9 @@ test('video description: asks about the view with usersId, shows the answer, and
   await expectAnswerShown(page, '【演示回答】木桌、水杯');
   await scanAxe(page);
 
-  await button(page, '确认').click();
+  await doubleTap(button(page, '确认'));
   await page.locator('.answer-dialog').waitFor({ state: 'hidden' });
+  await expect.poll(() => focusStop(page)).toBe('button "开始"');
   await Promise.all([page.waitForEvent('load'), button(page, '停止').click()]);
   await waitForPlayed(page, { file: 'pleaseRecognize.mp3' });
   expect(currentRoute(page)).toEqual({ path: '/void', query: { userId: '42' } });
@@ -78,13 +89,16 @@ test('text reading: the camera opens by itself and the 320th frame goes as a JPE
   await openScreen(page, e2e.demoAccount, '/text');
   await waitForPlayed(page, { file: 'startRecognize.mp3' });
   await scanAxe(page);
+  await expectRegionWaiting(page);
   const [read] = await waitForRequests(control, 'second', '/SparkWithState', 1, 25_000);
   expect(read.parts?.map((part) => part.name)).toEqual(['file', 'state']);
   expect(read.parts?.[0]).toMatchObject({ filename: 'captured-image.jpg', type: 'image/jpeg', firstBytesHex: expect.stringMatching(/^ffd8ff/) });
   expect(read.parts?.[1].text).toBe('3');
   await expectAnswerShown(page, '【演示文字】欢迎使用Orvane。');
   await scanAxe(page);
-  await button(page, '确认').click();
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('Enter');
+  await expect.poll(() => focusStop(page)).toBe('button "开始"');
   await button(page, '停止').click();
   await waitForPlayed(page, { file: 'stopRecognize.mp3' });
   expect(currentRoute(page).path).toBe('/text');

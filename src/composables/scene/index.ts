@@ -4,6 +4,7 @@ import { useAppStore } from '../../app/store';
 import { usePlatform } from '../../platform';
 import { useDictationFactory } from '../../platform/dictation';
 import { useScreenScope } from '../screenScope';
+import { createActivation } from './activation';
 import { createCamera } from './camera';
 import { createChat } from './chat';
 import { createContinuousDescription } from './continuousDescription';
@@ -94,6 +95,7 @@ export function useSceneScreen(options: SceneScreenOptions = {}) {
   const find = createFind({ state, scope, vibrate, captureImage, requestChat: chat.requestChat });
   const copy = createCopyControl(state, scope, platform, prompts);
   const tabs = createTabs({ state, scope, router, DupdateTextBlocks: log.DupdateTextBlocks });
+  const activation = createActivation(state, scope);
 
   function zwMode(): void {
     void router.push('/find');
@@ -138,6 +140,7 @@ export function useSceneScreen(options: SceneScreenOptions = {}) {
     ...device,
     ...copy,
     ...tabs,
+    ...activation,
   };
 }
 

@@ -1,0 +1,42 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
+import { closeToast } from 'vant';
+import { ensureStatusRegion, showAnnouncedToast } from './announce';
+
+const mirror = () => document.getElementById('app-status')?.textContent;
+
+describe('toast mirror in the status region', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    ensureStatusRegion();
+  });
+  afterEach(async () => {
+    closeToast(true);
+    await flushPromises();
+    vi.useRealTimers();
+    document.body.innerHTML = '';
+  });
+
+  it('holds the toast text while the toast shows and is emptied when it goes', async () => {
+    const onClose = vi.fn();
+    showAnnouncedToast({ type: 'success', message: '退出成功', onClose });
+    await flushPromises();
+    expect(mirror()).toBe('退出成功');
+    await vi.advanceTimersByTimeAsync(1900);
+    expect(mirror()).toBe('退出成功');
+    await vi.advanceTimersByTimeAsync(200);
+    expect(mirror()).toBe('');
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps a newer toast when the one it replaced goes, and empties on closeToast', async () => {
+    showAnnouncedToast('请先上传图片和输入问题');
+    await vi.advanceTimersByTimeAsync(1000);
+    showAnnouncedToast('上传失败，请重试');
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(mirror()).toBe('上传失败，请重试');
+    closeToast(true);
+    await flushPromises();
+    expect(mirror()).toBe('');
+  });
+});
