@@ -1,5 +1,5 @@
 import { nextTick } from 'vue';
-import type { Router } from 'vue-router';
+import { START_LOCATION, type Router } from 'vue-router';
 
 const HEADING = 'main h1, h1, main h2';
 const CONTROL = 'button:not([disabled]), [role="button"], a[href], input:not([type="hidden"]), textarea, select';
@@ -17,18 +17,26 @@ function openingTarget(doc: Document): HTMLElement | undefined {
  * it; for the others it goes to the new screen's heading.
  */
 export function installRouteFocus(router: Router, doc: Document = document): void {
+  function placeFocus(): void {
+    const active = doc.activeElement;
+    if (active && active !== doc.body && doc.contains(active)) return;
+    const target = openingTarget(doc);
+    if (!target) return;
+    if (target.matches('h1, h2') && !target.hasAttribute('tabindex')) target.setAttribute('tabindex', '-1');
+    target.focus();
+  }
+
   router.afterEach((to, from, failure) => {
     if (failure || to.path === from.path) return;
-    void nextTick(() => {
-      // After the screen's own mount-time focus, which waits for its first render.
-      setTimeout(() => {
-        const active = doc.activeElement;
-        if (active && active !== doc.body && doc.contains(active)) return;
-        const target = openingTarget(doc);
-        if (!target) return;
-        if (target.matches('h1, h2') && !target.hasAttribute('tabindex')) target.setAttribute('tabindex', '-1');
-        target.focus();
-      }, 0);
-    });
+    // The first screen of a run: the shell starts no timer at start-up, so wait with microtasks
+    // for the first render and the screen's own mount-time focus (queued during that render).
+    if (from === START_LOCATION) {
+      void nextTick()
+        .then(() => nextTick())
+        .then(placeFocus);
+      return;
+    }
+    // After the screen's own mount-time focus, which waits for its first render.
+    void nextTick(() => setTimeout(placeFocus, 0));
   });
 }
