@@ -163,7 +163,10 @@ export function useCameraSkeleton(players: readonly CameraPrompt[]) {
   async function askSpark(text: string): Promise<AskOutcome> {
     try {
       const id = usersId();
-      const body: SparkQuestion = { ...(id === undefined ? {} : { usersId: id }), imageBase64: await latestFrameBase64(), text };
+      const imageBase64 = await latestFrameBase64();
+      // A screen torn down while the frame was encoding sends nothing.
+      if (!scope.alive) return 'gone';
+      const body: SparkQuestion = { ...(id === undefined ? {} : { usersId: id }), imageBase64, text };
       // The client's type knows no missing picture; the server is sent null for it.
       const answer = await sparkApi.postSparkH5Api(body as SparkH5Body);
       if (!scope.alive) return 'gone';

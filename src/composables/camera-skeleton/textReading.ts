@@ -1,6 +1,7 @@
 import { onMounted, reactive } from 'vue';
 import { sparkApi } from '../../api/sparkApi';
 import { useSpeak } from '../../app/speak';
+import { asShownText } from './answer';
 import { useCameraSkeleton } from '.';
 
 export const TEXT_FIRST_COUNT = 30;
@@ -53,7 +54,7 @@ export function useTextReadingScreen() {
       speak(NO_TEXT_NOTICE, 1);
       return;
     }
-    skeleton.showAnswer(typeof data === 'string' ? data : '');
+    skeleton.showAnswer(asShownText(data));
   }
 
   function startCamera() {
