@@ -22,7 +22,8 @@ export function useTextReadingScreen() {
     screen.counter += 1;
     if (screen.counter < TEXT_EVERY) return;
     screen.counter = 0;
-    void sendLatestFrame();
+    // While the screen's requests are all still open this frame is not sent.
+    if (skeleton.openRequests.hasRoom) void skeleton.openRequests.track(sendLatestFrame());
   }
 
   async function sendLatestFrame(): Promise<void> {
@@ -33,7 +34,7 @@ export function useTextReadingScreen() {
       console.error('The frame could not be encoded:', error);
       return;
     }
-    if (blob && scope.alive) void upload(new File([blob], TEXT_FILE_NAME, { type: TEXT_FILE_TYPE }));
+    if (blob && scope.alive) await upload(new File([blob], TEXT_FILE_NAME, { type: TEXT_FILE_TYPE }));
   }
 
   async function upload(file: File): Promise<void> {
@@ -43,7 +44,7 @@ export function useTextReadingScreen() {
     let data: unknown;
     try {
       // The client reports failures on the console itself.
-      ({ data } = await sparkApi.postSparkWithState(form));
+      ({ data } = await skeleton.limited((signal) => sparkApi.postSparkWithState(form, { signal })));
     } catch {
       return;
     }
