@@ -1,5 +1,7 @@
 // @vitest-environment node
+import { request } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { REDACTED } from './core/control.ts';
 import type { DevServers } from './index.ts';
 import { APP_ORIGIN, Client, control, recorded, startOnFreePorts } from './test-support.ts';
 
@@ -94,7 +96,7 @@ describe('request records', () => {
 
     const main = await recorded(servers, 'main');
     expect(main.map((r) => r.path)).toEqual(['user/login', 'user/verifyLoginToken', 'user/logout']);
-    expect(main[0]).toMatchObject({ service: 'main', method: 'POST', cookieNames: [], json: LOGIN });
+    expect(main[0]).toMatchObject({ service: 'main', method: 'POST', cookieNames: [], json: { ...LOGIN, userPassword: REDACTED } });
     expect(main[0].headers['content-type']).toBe('application/json');
     expect(main[1]).toMatchObject({ cookieNames: ['orvane_session'], json: { loginToken: '' } });
     expect(main[2].json).toBeUndefined();
@@ -112,6 +114,22 @@ describe('request records', () => {
     expect(entry.bodyText).toBe('{"userPhone":');
   });
 
+  it('holds no password and no cookie value', async () => {
+    await client.call('user/register', { checkPassword: 'secret-pass-1', userPassword: 'secret-pass-1', userPhone: '13912345678' });
+    await client.login('13912345678', 'secret-pass-1');
+    await client.call('user/verifyLoginToken', { loginToken: '' });
+    await client.post('user/login', undefined, { body: '{"userPassword":"secret-pass-1",', headers: { 'Content-Type': 'application/json' } });
+    const [register, login, check, broken] = await recorded(servers, 'main');
+    expect(register.json).toEqual({ checkPassword: REDACTED, userPassword: REDACTED, userPhone: '13912345678' });
+    expect(login.json).toEqual({ userPassword: REDACTED, userPhone: '13912345678' });
+    expect(check.cookieNames).toEqual(['orvane_session']);
+    expect(check.headers.cookie).toBe(`orvane_session=${REDACTED}`);
+    expect(broken.bodyText).toBe(`{"userPassword":"${REDACTED}",`);
+    const everything = JSON.stringify(await recorded(servers, 'main'));
+    expect(everything).not.toContain('secret-pass-1');
+    expect(everything).not.toContain(client.cookie.split('=')[1]);
+  });
+
   it('empties on DELETE and on reset', async () => {
     await postChat();
     expect((await control(servers, 'DELETE', 'requests')).status).toBe(204);
@@ -119,5 +137,43 @@ describe('request records', () => {
     await postChat();
     await control(servers, 'POST', 'reset');
     expect(await recorded(servers, 'model', '/v1/chat')).toEqual([]);
+  });
+});
+
+describe('who may use the control interface', () => {
+  /** A raw request, so the Host header goes out as written. */
+  function send(method: string, path: string, headers: Record<string, string>, body?: string) {
+    const url = new URL(servers.urls.control + path);
+    return new Promise<number>((resolve, reject) => {
+      const req = request({ host: url.hostname, port: url.port, path: url.pathname, method, headers }, (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+      });
+      req.on('error', reject);
+      req.end(body);
+    });
+  }
+  const script = JSON.stringify({ service: 'model', path: '/v1/chat', answers: [{ body: { text: '安全，可以通过' } }] });
+
+  it.each([
+    // A web page can send these without a preflight.
+    ['a text/plain post', 'POST', 'script', { 'Content-Type': 'text/plain' }, script, 415],
+    ['a form post', 'POST', 'script', { 'Content-Type': 'application/x-www-form-urlencoded' }, script, 415],
+    ['a post without a type', 'POST', 'reset', {}, undefined, 415],
+    // A page that reached the stand-ins through a host name of its own.
+    ['another host name', 'GET', 'requests', { 'Content-Type': 'application/json', Host: 'attacker.example' }, undefined, 403],
+    ['another host name, posting JSON', 'POST', 'script', { 'Content-Type': 'application/json', Host: 'attacker.example:80' }, script, 403],
+  ])('refuses %s and changes nothing', async (_case, method, path, headers, body, status) => {
+    await postChat();
+    expect(await send(method, path, headers, body)).toBe(status);
+    const answer = (await (await postChat()).json()) as { text: string };
+    expect(answer.text).not.toBe('安全，可以通过');
+    expect(await recorded(servers, 'model', '/v1/chat')).toHaveLength(2);
+  });
+
+  it.each([['127.0.0.1'], ['localhost'], ['[::1]']])('takes JSON from the loopback host %s', async (host) => {
+    const port = new URL(servers.urls.control).port;
+    expect(await send('POST', 'script', { 'Content-Type': 'application/json; charset=utf-8', Host: `${host}:${port}` }, script)).toBe(200);
+    expect(((await (await postChat()).json()) as { text: string }).text).toBe('安全，可以通过');
   });
 });

@@ -60,7 +60,7 @@ describe('CORS', () => {
   });
 
   it('leaves the control interface without CORS', async () => {
-    const res = await fetch(`${servers.urls.control}requests`, { headers: { Origin: APP_ORIGIN } });
+    const res = await fetch(`${servers.urls.control}requests`, { headers: { Origin: APP_ORIGIN, 'Content-Type': 'application/json' } });
     expect(res.status).toBe(200);
     expect(res.headers.get('access-control-allow-origin')).toBeNull();
     expect((await control(servers, 'OPTIONS', 'requests')).headers.get('access-control-allow-methods')).toBeNull();

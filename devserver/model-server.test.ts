@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { DevServers } from './index.ts';
-import { startOnFreePorts } from './test-support.ts';
+import { control, startOnFreePorts } from './test-support.ts';
 import { DEMO_ZEBRA_BOX } from './model-server.ts';
 
 let servers: DevServers;
@@ -10,7 +10,7 @@ beforeAll(async () => {
 });
 afterAll(() => servers.close());
 beforeEach(async () => {
-  await fetch(`${servers.urls.control}reset`, { method: 'POST' });
+  await control(servers, 'POST', 'reset');
 });
 
 const findPrompt = (item: string) =>
@@ -39,7 +39,7 @@ describe('demo model', () => {
     const answers = [];
     for (let i = 0; i < 3; i += 1) answers.push(await ask(findPrompt('钱包')));
     expect(answers).toEqual(['没找到钱包，请移动画面', '没找到钱包，请移动画面', '找到了钱包，在正前方']);
-    await fetch(`${servers.urls.control}reset`, { method: 'POST' });
+    await control(servers, 'POST', 'reset');
     expect(await ask(findPrompt('门'))).toBe('没找到门，请移动画面');
   });
 

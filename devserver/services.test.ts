@@ -93,7 +93,7 @@ describe('routing', () => {
     ['second server', () => `${servers.urls.secondServer}/nothing`, 'POST', 404],
     ['control interface', () => `${servers.urls.control}nothing`, 'GET', 404],
   ])('%s answers an unknown request with %i JSON', async (_, url, method, status) => {
-    const res = await fetch(url(), { method });
+    const res = await fetch(url(), { method, headers: { 'Content-Type': 'application/json' } });
     expect(res.status).toBe(status);
     expect(res.headers.get('content-type')).toMatch(/^application\/json/);
   });

@@ -47,10 +47,11 @@ export class Client {
   }
 }
 
+/** The control interface takes JSON requests only, with or without a body. */
 export async function control(servers: DevServers, method: string, path: string, body?: unknown): Promise<Response> {
   return fetch(servers.urls.control + path, {
     method,
-    headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
+    headers: { 'Content-Type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
 }

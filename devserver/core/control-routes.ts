@@ -10,13 +10,31 @@ export interface ControlHooks {
   info(): unknown;
 }
 
+const LOOPBACK_HOST = /^(?:127\.0\.0\.1|localhost|\[::1\])(?::\d+)?$/i;
+const JSON_TYPE = /^application\/json\s*(?:;|$)/i;
+
+/**
+ * Why a request may not use the control interface, or undefined. Another web page open in the
+ * developer's browser can neither post to it (a cross-site page cannot send a JSON body without
+ * a preflight, which gets no CORS answer) nor read it through a host name of its own.
+ */
+function refusal(req: IncomingMessage): Reply | undefined {
+  if (!isLoopback(req.socket.remoteAddress) || !LOOPBACK_HOST.test(req.headers.host ?? '')) {
+    return json({ error: 'control interface is loopback only' }, 403);
+  }
+  if (!JSON_TYPE.test(req.headers['content-type'] ?? '')) {
+    return json({ error: 'control interface takes application/json only' }, 415);
+  }
+  return undefined;
+}
+
 /** The test control interface; answers only loopback callers and sends no CORS headers. */
 export function controlInterceptor(control: Control, hooks: ControlHooks) {
   return (req: IncomingMessage, res: ServerResponse, url: URL): boolean => {
     if (!url.pathname.startsWith(CONTROL_BASE)) return false;
-    const reply = isLoopback(req.socket.remoteAddress)
-      ? route(req, url, control, hooks)
-      : Promise.resolve(json({ error: 'control interface is loopback only' }, 403));
+    const refused = refusal(req);
+    if (refused) req.resume();
+    const reply = refused ? Promise.resolve(refused) : route(req, url, control, hooks);
     reply
       .catch((error: unknown) => json({ error: String(error) }, 400))
       .then((answer) => writeReply(req, res, answer));

@@ -62,6 +62,39 @@ export interface RecordedSession {
 // Records are kept for a test run; the cap only guards a long manual session.
 const MAX_RECORDS = 5000;
 
+/** What records hold in place of a password or a cookie value. */
+export const REDACTED = '[redacted]';
+const SECRET_NAME = /password/i;
+const SECRET_IN_TEXT = /("[^"]*password[^"]*"\s*:\s*)"(?:[^"\\]|\\.)*"/gi;
+
+function redactJson(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(redactJson);
+  if (value === null || typeof value !== 'object') return value;
+  return Object.fromEntries(
+    Object.entries(value).map(([key, field]) => [key, SECRET_NAME.test(key) ? REDACTED : redactJson(field)]),
+  );
+}
+
+function redactCookies(header: string): string {
+  return header
+    .split(';')
+    .map((pair) => pair.trim())
+    .filter(Boolean)
+    .map((pair) => `${pair.split('=')[0]}=${REDACTED}`)
+    .join('; ');
+}
+
+/** Records keep passwords and cookie values out: the request log is readable by whoever runs the stand-ins. */
+function redact(entry: RecordedRequest): RecordedRequest {
+  const safe: RecordedRequest = { ...entry, headers: { ...entry.headers } };
+  const cookie = safe.headers.cookie;
+  if (typeof cookie === 'string') safe.headers.cookie = redactCookies(cookie);
+  if (safe.json !== undefined) safe.json = redactJson(safe.json);
+  if (safe.parts) safe.parts = safe.parts.map((part) => (SECRET_NAME.test(part.name) && part.text !== undefined ? { ...part, text: REDACTED } : part));
+  if (safe.bodyText !== undefined) safe.bodyText = safe.bodyText.replace(SECRET_IN_TEXT, `$1"${REDACTED}"`);
+  return safe;
+}
+
 /** Main-API paths are written without a leading slash (as the app does), the others with one. */
 export function normalizePath(service: ServiceName, path: string): string {
   const bare = path.replace(/^\/+/, '');
@@ -88,7 +121,7 @@ export class Control {
   }
 
   record(entry: RecordedRequest): void {
-    this.records.push(entry);
+    this.records.push(redact(entry));
     if (this.records.length > MAX_RECORDS) this.records.splice(0, this.records.length - MAX_RECORDS);
   }
 

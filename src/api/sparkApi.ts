@@ -53,14 +53,19 @@ export function bareBase64(dataUrl: string): string {
   return comma === -1 ? dataUrl : dataUrl.slice(comma + 1);
 }
 
+export interface SparkOptions {
+  signal?: AbortSignal;
+}
+
 export const sparkApi = {
-  postSparkH5Api(body: SparkH5Body): Promise<SparkAnswer> {
+  postSparkH5Api(body: SparkH5Body, { signal }: SparkOptions = {}): Promise<SparkAnswer> {
     return request('/SparkH5Api', {
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify(body),
+      signal,
     });
   },
-  postSparkWithState(form: FormData): Promise<SparkAnswer> {
-    return request('/SparkWithState', { body: form });
+  postSparkWithState(form: FormData, { signal }: SparkOptions = {}): Promise<SparkAnswer> {
+    return request('/SparkWithState', { body: form, signal });
   },
 };

@@ -3,6 +3,8 @@ export interface CameraAccess {
   open(constraints: MediaStreamConstraints): Promise<MediaStream>;
   /** Encodes the canvas off the main thread; null for a canvas without pixels. */
   encode(canvas: HTMLCanvasElement, type: string, quality?: number): Promise<Blob | null>;
+  /** Encodes the canvas at once, on the main thread, as a data URL. */
+  toDataUrl(canvas: HTMLCanvasElement, type: string): string;
 }
 
 export const browserCamera: CameraAccess = {
@@ -19,6 +21,9 @@ export const browserCamera: CameraAccess = {
         reject(error);
       }
     });
+  },
+  toDataUrl(canvas, type) {
+    return canvas.toDataURL(type);
   },
 };
 

@@ -71,6 +71,7 @@ export function fakePlatform(options: { bridgePresent?: boolean; userAgent?: str
         return stream as MediaStream;
       }),
       encode: vi.fn(async () => new Blob([new Uint8Array(PNG_SIGNATURE)], { type: 'image/png' })),
+      toDataUrl: vi.fn((_canvas: HTMLCanvasElement, type: string) => `data:${type};base64,${btoa(String.fromCharCode(...PNG_SIGNATURE))}`),
     },
     clipboard: { writeText: vi.fn(async () => undefined) },
     userAgent: () => options.userAgent ?? 'Mozilla/5.0 (Linux; Android 14) Mobile',

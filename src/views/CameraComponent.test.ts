@@ -16,6 +16,7 @@ async function ask(screen: MountedScreen, question: string, photo = true) {
 
 describe('photo-and-question screen', () => {
   afterEach(() => {
+    vi.useRealTimers();
     document.body.innerHTML = '';
   });
 
@@ -85,6 +86,44 @@ describe('photo-and-question screen', () => {
     await ask(screen, '这是什么');
     expect(answerShown()).toBe('');
     expect(toastText()).toBeNull();
+  });
+
+  it('"提交" pressed at once after "拍照" sends that photo, also one that replaces an earlier photo', async () => {
+    const screen = await mountScreen(CameraComponent, { route: '/camera' });
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    screen.net.answer('SparkH5Api', answerWith('好'));
+    screen.platform.camera.toDataUrl
+      .mockReturnValueOnce('data:image/png;base64,Rmlyc3Q=')
+      .mockReturnValueOnce('data:image/png;base64,U2Vjb25k');
+    await screen.wrapper.find('input').setValue('这是什么');
+    const control = (label: string) => screen.wrapper.findAll('button').find((button) => button.text() === label)!;
+    for (let photo = 0; photo < 2; photo += 1) {
+      void control('拍照').trigger('click');
+      await control('提交').trigger('click');
+      await flushPromises();
+    }
+    expect(screen.platform.camera.toDataUrl).toHaveBeenCalledWith(expect.any(HTMLCanvasElement), 'image/png');
+    expect(screen.net.callsTo('SparkH5Api').map((call) => call.json())).toEqual([
+      { imageBase64: 'Rmlyc3Q=', text: '这是什么' },
+      { imageBase64: 'U2Vjb25k', text: '这是什么' },
+    ]);
+    expect(toastText()).toBeNull();
+    expect(screen.wrapper.find('img').attributes('src')).toBe('data:image/png;base64,U2Vjb25k');
+  });
+
+  it('a new question takes the earlier answer away, and only the latest question\'s answer is shown', async () => {
+    vi.useFakeTimers();
+    const screen = await mountScreen(CameraComponent, { route: '/camera' });
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    screen.net.queue('SparkH5Api', answerWith('一只杯子'), { ...answerWith('上一张的回答'), delayMs: 500 }, { ...answerWith('一本书'), delayMs: 100 });
+    await ask(screen, '这是什么');
+    expect(answerShown()).toBe('一只杯子');
+    await press(screen, '提交');
+    expect(answerShown()).toBe('');
+    await press(screen, '提交');
+    await vi.advanceTimersByTimeAsync(1000);
+    vi.useRealTimers();
+    expect(answerShown()).toBe('一本书');
   });
 
   it('"拍照" without a running camera changes nothing', async () => {

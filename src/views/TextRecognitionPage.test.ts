@@ -75,6 +75,7 @@ describe('text-reading camera screen', () => {
     ['found text opens the dialog', { body: { code: 0, data: '欢迎光临' } }, '欢迎光临', []],
     ['another code with a text still opens it', { body: { code: 50000, data: '出口' } }, '出口', []],
     ['no data: an empty dialog', { body: { code: 0 } }, '', []],
+    ['a number is shown as its text', { body: { code: 0, data: 0 } }, '0', []],
     ['empty data: the notice at the default rate, no dialog', { body: { code: 0, data: '' } }, null, [{ text: '未找到文字，请调整角度', rate: 1 }]],
     ['a failed request: nothing', { status: 500, body: {} }, null, []],
   ])('%s', async (_case, answer, shown, spoken) => {

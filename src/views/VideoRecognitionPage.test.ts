@@ -79,6 +79,8 @@ describe('video-description and waybill screens', () => {
   it.each([
     ['a first answer opens the dialog', [answerWith('木桌、水杯')], '木桌、水杯'],
     ['no finalAnswer: an empty dialog', [answerWith(undefined)], ''],
+    ['a number is shown as its text', [answerWith(42)], '42'],
+    ['false is shown as its text', [answerWith(false)], 'false'],
     ['another code changes nothing', [{ body: { code: 50000, data: JSON.stringify({ finalAnswer: '不该显示' }) } }], null],
     ['data that is not JSON', [{ body: { code: 0, data: '<html>' } }], null],
     ['a failed request', [{ status: 502, body: {} }], null],

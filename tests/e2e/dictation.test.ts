@@ -18,7 +18,7 @@ interface DictationSession {
 }
 
 async function dictationSessions(controlBase: string): Promise<DictationSession[]> {
-  const res = await fetch(`${controlBase}requests?service=dictation&path=/v2/iat`);
+  const res = await fetch(`${controlBase}requests?service=dictation&path=/v2/iat`, { headers: { 'Content-Type': 'application/json' } });
   const { requests } = (await res.json()) as { requests: { session: DictationSession }[] };
   return requests.map((r) => r.session);
 }

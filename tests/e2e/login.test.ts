@@ -11,7 +11,7 @@ import {
   waitForRoute,
 } from './support/app.ts';
 import { scanAxe } from './support/axe.ts';
-import { accountRequests, waitForRequests } from './support/control.ts';
+import { acceptsLogin, accountRequests, REDACTED, waitForRequests } from './support/control.ts';
 import { expect, test } from './support/fixtures.ts';
 
 const REMINDER = '温馨提示：您需要同意隐私政策和用户协议才能使用“Orvane”。';
@@ -63,7 +63,7 @@ test('rejected input plays its prompt and sends nothing', async ({ page, control
   await waitForRoute(page, '/index');
   const requests = await accountRequests(control);
   expect(requests.map((r) => [r.path, r.json])).toEqual([
-    ['user/login', { userPassword: e2e.demoAccount.password, userPhone: e2e.demoAccount.phone }],
+    ['user/login', { userPassword: REDACTED, userPhone: e2e.demoAccount.phone }],
   ]);
 });
 
@@ -81,11 +81,12 @@ test('a new phone is registered on the spot, logged in and lands on #/index', as
   const [first, register, second] = requests;
   for (const login of [first, second]) {
     expect(Object.keys(login.json as object)).toEqual(['userPassword', 'userPhone']);
-    expect(login.json).toEqual({ userPassword: NEWCOMER.password, userPhone: NEWCOMER.phone });
+    expect(login.json).toEqual({ userPassword: REDACTED, userPhone: NEWCOMER.phone });
     expect(login.cookieNames).toContain('probe');
   }
   expect(Object.keys(register.json as object)).toEqual(['checkPassword', 'userPassword', 'userPhone']);
-  expect(register.json).toEqual({ checkPassword: NEWCOMER.password, userPassword: NEWCOMER.password, userPhone: NEWCOMER.phone });
+  expect(register.json).toEqual({ checkPassword: REDACTED, userPassword: REDACTED, userPhone: NEWCOMER.phone });
+  expect(await acceptsLogin(e2e.urls.mainApi, NEWCOMER.phone, NEWCOMER.password)).toBe(true);
   expect(register.cookieNames).toEqual([]);
   expect((await played(page)).map((p) => p.file)).toContain('LoginSuccess.mp3');
 });

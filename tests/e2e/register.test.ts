@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { openRoute, played, waitForPlayed, waitForRoute } from './support/app.ts';
 import { scanAxe } from './support/axe.ts';
-import { waitForRequests } from './support/control.ts';
+import { acceptsLogin, REDACTED, waitForRequests } from './support/control.ts';
 import { expect, test } from './support/fixtures.ts';
 
 
@@ -72,7 +72,8 @@ test('a registration sends only phone and passwords, in order and without cookie
   const [request, ...more] = await waitForRequests(control, 'main', 'user/register', 1);
   expect(more).toEqual([]);
   expect(Object.keys(request.json as object)).toEqual(['checkPassword', 'userPassword', 'userPhone']);
-  expect(request.json).toEqual({ checkPassword: 'fresh-pass-1', userPassword: 'fresh-pass-1', userPhone: '13700001111' });
+  expect(request.json).toEqual({ checkPassword: REDACTED, userPassword: REDACTED, userPhone: '13700001111' });
+  expect(await acceptsLogin(e2e.urls.mainApi, '13700001111', 'fresh-pass-1')).toBe(true);
   expect(request.cookieNames).toEqual([]);
   expect(request.headers['content-type']).toMatch(/^application\/json/);
   expect((await played(page)).map((p) => p.file)).toContain('SuccessfullyRegistered.mp3');

@@ -1,5 +1,6 @@
 import { inject, markRaw, onBeforeUnmount, reactive, shallowRef, type ComponentPublicInstance, type InjectionKey } from 'vue';
 import { useRoute, useRouter } from 'vue-router';
+import { createRequestGate, LOOP_REQUEST_LIMIT_MS, withTimeLimit } from '../../api/requestLimits';
 import { settings } from '../../api/settings';
 import { sparkApi, type SparkH5Body } from '../../api/sparkApi';
 import { useAppStore } from '../../app/store';
@@ -20,6 +21,8 @@ export const CAMERA_SOUNDS = {
 export type CameraPrompt = keyof typeof CAMERA_SOUNDS;
 
 export const FRAME_MS = 50;
+// A second server that stops answering must not collect a backlog of questions about old frames.
+export const MAX_OPEN_QUESTIONS = 3;
 export const REAR_CAMERA: MediaStreamConstraints = { video: { facingMode: 'environment' }, audio: false };
 
 /** Reloads the start page; tests provide a recorder. */
@@ -46,7 +49,8 @@ export interface SparkQuestion {
   text: string;
 }
 
-export type AskOutcome = 'answered' | 'refused' | 'failed' | 'gone';
+/** `busy`: nothing was sent, as the screen's other questions are all still open. */
+export type AskOutcome = 'answered' | 'refused' | 'failed' | 'busy' | 'gone';
 
 /**
  * What the second server's camera screens share: prompts at the speech rate taken once, the rear
@@ -74,6 +78,7 @@ export function useCameraSkeleton(players: readonly CameraPrompt[]) {
   );
   const video = shallowRef<HTMLVideoElement | null>(null);
   const canvas = shallowRef<HTMLCanvasElement | null>(null);
+  const openRequests = createRequestGate(MAX_OPEN_QUESTIONS);
   let framesDrawn = 0;
 
   const bindVideo = (el: Element | ComponentPublicInstance | null) => {
@@ -159,13 +164,26 @@ export function useCameraSkeleton(players: readonly CameraPrompt[]) {
     state.show = show;
   }
 
+  /** Runs one of the screen's requests with the loop's time limit. */
+  function limited<T>(send: (signal: AbortSignal) => Promise<T>): Promise<T> {
+    return withTimeLimit(LOOP_REQUEST_LIMIT_MS, send, scope);
+  }
+
   /** Asks the second server about the latest frame and shows `finalAnswer` on code 0. */
-  async function askSpark(text: string): Promise<AskOutcome> {
+  function askSpark(text: string): Promise<AskOutcome> {
+    if (!openRequests.hasRoom) return Promise.resolve('busy');
+    return openRequests.track(ask(text));
+  }
+
+  async function ask(text: string): Promise<AskOutcome> {
     try {
       const id = usersId();
-      const body: SparkQuestion = { ...(id === undefined ? {} : { usersId: id }), imageBase64: await latestFrameBase64(), text };
+      const imageBase64 = await latestFrameBase64();
+      // A screen torn down while the frame was encoding sends nothing.
+      if (!scope.alive) return 'gone';
+      const body: SparkQuestion = { ...(id === undefined ? {} : { usersId: id }), imageBase64, text };
       // The client's type knows no missing picture; the server is sent null for it.
-      const answer = await sparkApi.postSparkH5Api(body as SparkH5Body);
+      const answer = await limited((signal) => sparkApi.postSparkH5Api(body as SparkH5Body, { signal }));
       if (!scope.alive) return 'gone';
       if (answer.code !== 0) return 'refused';
       showAnswer(readFinalAnswer(answer));
@@ -203,6 +221,8 @@ export function useCameraSkeleton(players: readonly CameraPrompt[]) {
     startFrameLoop,
     encodeFrame,
     latestFrameBase64,
+    openRequests,
+    limited,
     showAnswer,
     setShow,
     askSpark,

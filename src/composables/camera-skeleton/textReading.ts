@@ -1,6 +1,7 @@
 import { onMounted, reactive } from 'vue';
 import { sparkApi } from '../../api/sparkApi';
 import { useSpeak } from '../../app/speak';
+import { asShownText } from './answer';
 import { useCameraSkeleton } from '.';
 
 export const TEXT_FIRST_COUNT = 30;
@@ -21,7 +22,8 @@ export function useTextReadingScreen() {
     screen.counter += 1;
     if (screen.counter < TEXT_EVERY) return;
     screen.counter = 0;
-    void sendLatestFrame();
+    // While the screen's requests are all still open this frame is not sent.
+    if (skeleton.openRequests.hasRoom) void skeleton.openRequests.track(sendLatestFrame());
   }
 
   async function sendLatestFrame(): Promise<void> {
@@ -32,7 +34,7 @@ export function useTextReadingScreen() {
       console.error('The frame could not be encoded:', error);
       return;
     }
-    if (blob && scope.alive) void upload(new File([blob], TEXT_FILE_NAME, { type: TEXT_FILE_TYPE }));
+    if (blob && scope.alive) await upload(new File([blob], TEXT_FILE_NAME, { type: TEXT_FILE_TYPE }));
   }
 
   async function upload(file: File): Promise<void> {
@@ -42,7 +44,7 @@ export function useTextReadingScreen() {
     let data: unknown;
     try {
       // The client reports failures on the console itself.
-      ({ data } = await sparkApi.postSparkWithState(form));
+      ({ data } = await skeleton.limited((signal) => sparkApi.postSparkWithState(form, { signal })));
     } catch {
       return;
     }
@@ -53,7 +55,7 @@ export function useTextReadingScreen() {
       speak(NO_TEXT_NOTICE, 1);
       return;
     }
-    skeleton.showAnswer(typeof data === 'string' ? data : '');
+    skeleton.showAnswer(asShownText(data));
   }
 
   function startCamera() {

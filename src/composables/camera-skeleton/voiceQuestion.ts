@@ -81,6 +81,8 @@ export function useVoiceQuestionScreen() {
   async function upload(): Promise<void> {
     const outcome = await skeleton.askSpark(screen.text);
     if (outcome === 'answered' || outcome === 'refused') Recording();
+    // Like a failure: dictation waits for the voice control.
+    if (outcome === 'busy') console.error('The question was not sent: the earlier ones are still waiting for their answers');
   }
 
   async function startCamera(): Promise<void> {

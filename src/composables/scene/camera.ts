@@ -90,6 +90,8 @@ export function createCamera({ state, scope, platform, video, canvas, uploadFile
   async function captureImage(biz: UploadCategory, kind?: number): Promise<void> {
     if (!drawFrame() || !canvas.value) throw new Error('The camera view is gone');
     const blob = await platform.camera.encode(canvas.value, FRAME_FILE_TYPE);
+    // A screen torn down while the frame was encoding sends nothing.
+    if (!scope.alive) return;
     const file = new File(blob ? [blob] : [], FRAME_FILE_NAME, { type: FRAME_FILE_TYPE });
     if (kind === KIND_DETECTOR) detect(file);
     else uploadFile(file, biz, kind);

@@ -1,4 +1,5 @@
 import { composeChatRequest, postChat } from '../../api/modelServer';
+import { LOOP_REQUEST_LIMIT_MS, OVERLAY_REQUEST_LIMIT_MS, withTimeLimit } from '../../api/requestLimits';
 import type { PromptPlayers } from '../usePromptPlayers';
 import type { ScreenScope } from '../screenScope';
 import { showAnswer, type SceneState } from './state';
@@ -14,13 +15,16 @@ export interface ChatDeps {
 }
 
 export function createChat({ state, scope, prompts, updateTextBlocks, DupdateTextBlocks }: ChatDeps) {
-  /** One chat request; `onText` runs after a usable answer has been shown. */
-  async function requestChat(prompt: string, onText?: (text: string) => void): Promise<void> {
+  /**
+   * One chat request, failed when `timeLimitMs` pass without an answer; `onText` runs after a
+   * usable answer has been shown. Settles once the answer or the failure has been handled.
+   */
+  async function requestChat(prompt: string, timeLimitMs: number, onText?: (text: string) => void): Promise<void> {
     // Whatever the log held goes when the request leaves, not when it is answered.
     DupdateTextBlocks();
     const body = composeChatRequest(state.userPhone, prompt, state.imageUrls);
     try {
-      const answer = await postChat(body);
+      const answer = await withTimeLimit(timeLimitMs, (signal) => postChat(body, signal), scope);
       if (!scope.alive) return;
       const { text } = answer;
       if (typeof text === 'string' && text !== '') {
@@ -40,12 +44,13 @@ export function createChat({ state, scope, prompts, updateTextBlocks, DupdateTex
     }
   }
 
+  /** The photo and voice question: the loading overlay waits for this one. */
   function callVideoRecognitionAPI(): void {
-    void requestChat(state.aiQuestion);
+    void requestChat(state.aiQuestion, OVERLAY_REQUEST_LIMIT_MS);
   }
 
-  function AcallVideoRecognitionAPI(): void {
-    void requestChat(DESCRIBE_PROMPT);
+  function AcallVideoRecognitionAPI(): Promise<void> {
+    return requestChat(DESCRIBE_PROMPT, LOOP_REQUEST_LIMIT_MS);
   }
 
   return { requestChat, callVideoRecognitionAPI, AcallVideoRecognitionAPI };

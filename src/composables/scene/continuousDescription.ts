@@ -1,24 +1,30 @@
 import type { UploadCategory } from '../../api/pictureApi';
+import { createRequestGate } from '../../api/requestLimits';
 import type { ScreenScope } from '../screenScope';
 import type { SceneState } from './state';
 
 export const DESCRIBE_EVERY_MS = 6000;
 /** Kind number of a frame that is stored and nothing more. */
 export const KIND_STORE_ONLY = -3;
+// A model server slower than the rhythm must not collect a backlog of old pictures' answers.
+export const MAX_OPEN_DESCRIPTIONS = 3;
 
 export interface DescriptionDeps {
   state: SceneState;
   scope: ScreenScope;
   vibrate(): void;
   captureImage(biz: UploadCategory, kind?: number): Promise<void>;
-  AcallVideoRecognitionAPI(): void;
+  AcallVideoRecognitionAPI(): Promise<void>;
 }
 
 /** Describes the scene by itself every 6000 ms while switched on. */
 export function createContinuousDescription({ state, scope, vibrate, captureImage, AcallVideoRecognitionAPI }: DescriptionDeps) {
+  const open = createRequestGate(MAX_OPEN_DESCRIPTIONS);
+
   function tick(): void {
+    if (!open.hasRoom) return;
     captureImage('video_recognition', KIND_STORE_ONLY).catch((error: unknown) => console.error('拍照失败:', error));
-    AcallVideoRecognitionAPI();
+    void open.track(AcallVideoRecognitionAPI());
   }
 
   function startDmxInterval(): void {

@@ -1,10 +1,13 @@
 import type { UploadCategory } from '../../api/pictureApi';
+import { createRequestGate, LOOP_REQUEST_LIMIT_MS } from '../../api/requestLimits';
 import type { ScreenScope } from '../screenScope';
 import { KIND_STORE_ONLY } from './continuousDescription';
 import type { SceneState } from './state';
 
 export const SEARCH_EVERY_MS = 1000;
 export const FOUND_MARK = '找到了';
+// Five seconds of asking at the one-a-second rhythm; past that the answers would be about old pictures.
+export const MAX_OPEN_SEARCHES = 5;
 
 /** The find prompt, naming the sought item; quotes and commas exactly as the model expects them. */
 export function findPrompt(item: string): string {
@@ -19,18 +22,20 @@ export interface FindDeps {
   scope: ScreenScope;
   vibrate(): void;
   captureImage(biz: UploadCategory, kind?: number): Promise<void>;
-  requestChat(prompt: string, onText?: (text: string) => void): Promise<void>;
+  requestChat(prompt: string, timeLimitMs: number, onText?: (text: string) => void): Promise<void>;
 }
 
 export function createFind({ state, scope, vibrate, captureImage, requestChat }: FindDeps) {
+  const open = createRequestGate(MAX_OPEN_SEARCHES);
+
   function stopZwInterval(): void {
     if (state.zwIntervalId === null) return;
     scope.clearInterval(state.zwIntervalId);
     state.zwIntervalId = null;
   }
 
-  function BcallVideoRecognitionAPI(): void {
-    void requestChat(findPrompt(state.ZwItem), (text) => {
+  function BcallVideoRecognitionAPI(): Promise<void> {
+    return requestChat(findPrompt(state.ZwItem), LOOP_REQUEST_LIMIT_MS, (text) => {
       if (!text.startsWith(FOUND_MARK)) return;
       state.isZwActive = false;
       stopZwInterval();
@@ -38,8 +43,9 @@ export function createFind({ state, scope, vibrate, captureImage, requestChat }:
   }
 
   function tick(): void {
+    if (!open.hasRoom) return;
     captureImage('video_recognition', KIND_STORE_ONLY).catch((error: unknown) => console.error('拍照失败:', error));
-    BcallVideoRecognitionAPI();
+    void open.track(BcallVideoRecognitionAPI());
   }
 
   function startZwInterval(): void {

@@ -1,5 +1,6 @@
 import { CODE_OK } from '../../api/mainApi';
 import { recognizeText } from '../../api/pictureApi';
+import { OVERLAY_REQUEST_LIMIT_MS, withTimeLimit } from '../../api/requestLimits';
 import type { PromptPlayers } from '../usePromptPlayers';
 import type { ScreenScope } from '../screenScope';
 import { KIND_TEXT_READING } from './upload';
@@ -36,7 +37,7 @@ export function createTextReading(deps: TextReadingDeps) {
   async function callTextRecognitionAPI(): Promise<void> {
     const [imageUrl = ''] = [...state.imageUrls];
     try {
-      const answer = await recognizeText(imageUrl);
+      const answer = await withTimeLimit(OVERLAY_REQUEST_LIMIT_MS, (signal) => recognizeText(imageUrl, { signal }), scope);
       if (!scope.alive) return;
       if (answer.code !== CODE_OK) {
         failReading();

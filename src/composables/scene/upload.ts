@@ -1,11 +1,20 @@
 import { CODE_NOT_LOGGED_IN, CODE_OK } from '../../api/mainApi';
 import { uploadFrame, type UploadCategory } from '../../api/pictureApi';
+import { LOOP_REQUEST_LIMIT_MS, OVERLAY_REQUEST_LIMIT_MS, withTimeLimit } from '../../api/requestLimits';
 import type { PromptPlayers } from '../usePromptPlayers';
 import type { ScreenScope } from '../screenScope';
+import { KIND_STORE_ONLY } from './continuousDescription';
 import { rememberImageUrl, type SceneState } from './state';
 
 /** Kind number of a text-reading frame: once stored, its text is read. */
 export const KIND_TEXT_READING = 1;
+
+/** The overlay waits for a text-reading frame; a loop's frame is stale once its rhythm moved on. */
+function timeLimitOf(kind: number | undefined): number | undefined {
+  if (kind === KIND_TEXT_READING) return OVERLAY_REQUEST_LIMIT_MS;
+  if (kind === KIND_STORE_ONLY) return LOOP_REQUEST_LIMIT_MS;
+  return undefined;
+}
 
 export interface UploadDeps {
   state: SceneState;
@@ -21,7 +30,10 @@ export function createUploader({ state, scope, prompts, callTextRecognitionAPI, 
   }
 
   function uploadFile(file: File, biz: UploadCategory, kind?: number): void {
-    uploadFrame(file, biz).then(
+    const limit = timeLimitOf(kind);
+    const sent =
+      limit === undefined ? uploadFrame(file, biz) : withTimeLimit(limit, (signal) => uploadFrame(file, biz, { signal }), scope);
+    sent.then(
       (answer) => {
         if (!scope.alive) return;
         if (answer.code === CODE_NOT_LOGGED_IN) {

@@ -1,5 +1,6 @@
 import { postDetector, type DetectionBox, type DetectorAnswer } from '../../api/modelServer';
 import type { UploadCategory } from '../../api/pictureApi';
+import { createRequestGate, withTimeLimit } from '../../api/requestLimits';
 import type { ScreenScope } from '../screenScope';
 import { KIND_DETECTOR } from './camera';
 import { showAnswer, type SceneState } from './state';
@@ -26,7 +27,7 @@ export interface ZebraDeps {
 
 export function createZebraCrossing(deps: ZebraDeps) {
   const { state, scope } = deps;
-  let openDetections = 0;
+  const detections = createRequestGate(MAX_OPEN_DETECTIONS);
 
   function hideZebraBox(): void {
     state.zebraBox = null;
@@ -66,25 +67,16 @@ export function createZebraCrossing(deps: ZebraDeps) {
   }
 
   async function bmx(file: File): Promise<void> {
-    openDetections += 1;
-    const controller = new AbortController();
-    const timeout = scope.setTimeout(
-      () => controller.abort(new Error(`The detector did not answer within ${DETECTION_TIMEOUT_MS} ms`)),
-      DETECTION_TIMEOUT_MS,
-    );
     try {
-      const answer = await postDetector(file, controller.signal);
+      const answer = await detections.track(withTimeLimit(DETECTION_TIMEOUT_MS, (signal) => postDetector(file, signal), scope));
       if (scope.alive) applyDetection(answer, file);
     } catch (error) {
       if (scope.alive) console.error('There has been a problem with your fetch operation:', error);
-    } finally {
-      openDetections -= 1;
-      scope.clearTimeout(timeout);
     }
   }
 
   function tick(): void {
-    if (openDetections >= MAX_OPEN_DETECTIONS) return;
+    if (!detections.hasRoom) return;
     deps.captureImage('type', KIND_DETECTOR).catch((error: unknown) => console.error('拍照失败:', error));
   }
 

@@ -2,6 +2,7 @@
 import type { RecordedRequest, ScriptedAnswer, ServiceName } from '../../../devserver/core/control.ts';
 
 export type { RecordedPart, RecordedRequest, RecordedSession, ScriptedAnswer } from '../../../devserver/core/control.ts';
+export { REDACTED } from '../../../devserver/core/control.ts';
 export type Service = ServiceName;
 
 /** Client of the stand-ins' control interface. */
@@ -9,9 +10,10 @@ export class StandIns {
   constructor(readonly base: string) {}
 
   private async call(method: string, path: string, body?: unknown): Promise<Response> {
+    // The control interface takes JSON requests only, with or without a body.
     const res = await fetch(this.base + path, {
       method,
-      headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
+      headers: { 'Content-Type': 'application/json' },
       body: body === undefined ? undefined : JSON.stringify(body),
     });
     if (!res.ok) throw new Error(`control ${method} ${path}: ${res.status} ${await res.text()}`);
@@ -64,4 +66,14 @@ export async function waitForRequests(
 export async function accountRequests(control: StandIns): Promise<RecordedRequest[]> {
   const all = await control.requests('main');
   return all.filter((r) => r.path.startsWith('user/'));
+}
+
+/** Whether the main API logs this phone and password in: records hold no passwords to compare. */
+export async function acceptsLogin(mainApi: string, phone: string, password: string): Promise<boolean> {
+  const res = await fetch(`${mainApi}user/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ userPassword: password, userPhone: phone }),
+  });
+  return ((await res.json()) as { code?: unknown }).code === 0;
 }

@@ -1,0 +1,67 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
+import HomePage from './HomePage.vue';
+import VideoRecognitionPage from './VideoRecognitionPage.vue';
+import type { FakeFetch } from '../test/fakeFetch';
+import { fakePlatform, mountScene, PNG_SIGNATURE } from '../test/scene';
+import { mountScreen, press } from '../test/screens';
+
+interface Opened {
+  wrapper: { unmount(): void };
+  net: FakeFetch;
+  platform: ReturnType<typeof fakePlatform>['platform'];
+  /** Starts a capture whose frame is then left encoding. */
+  capture(): Promise<unknown>;
+}
+
+async function homeScreen(capture: (scene: Awaited<ReturnType<typeof mountScene>>) => Promise<unknown>): Promise<Opened> {
+  const scene = await mountScene(HomePage, { bridgePresent: true });
+  return { ...scene, capture: () => capture(scene) };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: new Date('2026-12-26T08:00:00Z') });
+});
+afterEach(() => {
+  vi.useRealTimers();
+  document.body.innerHTML = '';
+});
+
+describe('a frame still encoding when its screen goes', () => {
+  it.each([
+    ['the shutter\'s upload', () => homeScreen((scene) => scene.wrapper.find('[aria-label="拍照识别,双击按钮识别"]').trigger('click'))],
+    [
+      'a zebra tick\'s detector request',
+      () =>
+        homeScreen(async (scene) => {
+          await scene.wrapper.find('[aria-label="斑马线模式,未开启,双击开启"]').trigger('click');
+          await vi.advanceTimersByTimeAsync(2000);
+        }),
+    ],
+    [
+      'the video description\'s question',
+      async (): Promise<Opened> => {
+        const screen = await mountScreen(VideoRecognitionPage, { route: '/void' });
+        return {
+          ...screen,
+          capture: async () => {
+            await press(screen, '开始');
+            await vi.advanceTimersByTimeAsync(1000);
+          },
+        };
+      },
+    ],
+  ])('sends nothing: not %s', async (_case, open) => {
+    const opened = await open();
+    let finish: () => void = () => undefined;
+    opened.platform.camera.encode.mockImplementationOnce(
+      () => new Promise((resolve) => (finish = () => resolve(new Blob([new Uint8Array(PNG_SIGNATURE)], { type: 'image/png' })))),
+    );
+    await opened.capture();
+    expect(opened.platform.camera.encode).toHaveBeenCalledOnce();
+    opened.wrapper.unmount();
+    finish();
+    await flushPromises();
+    expect(opened.net.calls).toHaveLength(0);
+  });
+});
