@@ -27,8 +27,12 @@ function expectBarePng(imageBase64: unknown) {
 /** The answer is read once: from the dialog's own text, its live region, with nothing behind it. */
 async function expectAnswerShown(page: Page, text: string) {
   await expect.poll(() => dialogText(page).textContent(), { timeout: 10_000 }).toBe(text);
-  // Scanned once it has faded in: half-transparent text is not what the user reads.
-  await page.waitForFunction(() => document.querySelector('.answer-dialog')?.getAnimations({ subtree: true }).length === 0);
+  // Scanned once it has faded in: half-transparent text is not what the user reads. A transition
+  // has no animation before its first frame, so the kit's enter classes must be gone too.
+  await page.waitForFunction(() => {
+    const dialog = document.querySelector('.answer-dialog');
+    return dialog?.getAnimations({ subtree: true }).length === 0 && !/-enter-/.test(dialog.className);
+  });
   expect(await swipeStops(page)).toEqual(['dialog "识别结果"', `text "${text}"`, 'button "确认"']);
   expect((await axTree(page)).find((node) => node.role === 'dialog')?.modal).toBe(true);
   expect(await dialogText(page).getAttribute('aria-live')).toBe('polite');
