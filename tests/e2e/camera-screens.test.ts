@@ -15,6 +15,8 @@ async function openScreen(page: Page, account: { phone: string; password: string
   await loginAs(page, account);
   await openRoute(page, path);
   await waitForRoute(page, path.split('?')[0]);
+  // The screen is a lazy chunk: the route can change before its controls are drawn.
+  await page.locator('main button').first().waitFor();
 }
 
 /** The body's picture must be bare base64 of a PNG. */
