@@ -3,8 +3,7 @@ import { recognizeText } from '../../api/pictureApi';
 import { OVERLAY_REQUEST_LIMIT_MS, withTimeLimit } from '../../api/requestLimits';
 import type { PromptPlayers } from '../usePromptPlayers';
 import type { ScreenScope } from '../screenScope';
-import { KIND_TEXT_READING } from './upload';
-import { WAITING_LINE } from './photoQuestion';
+import { FrameKind, WAITING_LINE } from './constants';
 import { showAnswer, type SceneState } from './state';
 
 export const NO_TEXT_FOUND = '没有识别到文字';
@@ -13,7 +12,7 @@ export interface TextReadingDeps {
   state: SceneState;
   scope: ScreenScope;
   prompts: PromptPlayers;
-  captureImage(biz: 'ocr_recognition', kind: number): Promise<void>;
+  captureImage(biz: 'ocr_recognition', kind: FrameKind): Promise<void>;
   updateTextBlocks(text: string): void;
   focusAnswerBox(): void;
 }
@@ -62,7 +61,7 @@ export function createTextReading(deps: TextReadingDeps) {
     state.imageUrls = [];
     showAnswer(state, '');
     try {
-      await deps.captureImage('ocr_recognition', KIND_TEXT_READING);
+      await deps.captureImage('ocr_recognition', FrameKind.TextReading);
     } catch (error) {
       console.error('拍照失败:', error);
       if (scope.alive) failReading();

@@ -3,16 +3,13 @@ import { uploadFrame, type UploadCategory } from '../../api/pictureApi';
 import { LOOP_REQUEST_LIMIT_MS, OVERLAY_REQUEST_LIMIT_MS, withTimeLimit } from '../../api/requestLimits';
 import type { PromptPlayers } from '../usePromptPlayers';
 import type { ScreenScope } from '../screenScope';
-import { KIND_STORE_ONLY } from './continuousDescription';
+import { FrameKind } from './constants';
 import { rememberImageUrl, type SceneState } from './state';
 
-/** Kind number of a text-reading frame: once stored, its text is read. */
-export const KIND_TEXT_READING = 1;
-
 /** The overlay waits for a text-reading frame; a loop's frame is stale once its rhythm moved on. */
-function timeLimitOf(kind: number | undefined): number | undefined {
-  if (kind === KIND_TEXT_READING) return OVERLAY_REQUEST_LIMIT_MS;
-  if (kind === KIND_STORE_ONLY) return LOOP_REQUEST_LIMIT_MS;
+function timeLimitOf(kind: FrameKind | undefined): number | undefined {
+  if (kind === FrameKind.TextReading) return OVERLAY_REQUEST_LIMIT_MS;
+  if (kind === FrameKind.StoreOnly) return LOOP_REQUEST_LIMIT_MS;
   return undefined;
 }
 
@@ -25,11 +22,11 @@ export interface UploadDeps {
 }
 
 export function createUploader({ state, scope, prompts, callTextRecognitionAPI, failReading }: UploadDeps) {
-  function failUpload(kind: number | undefined): void {
-    if (kind === KIND_TEXT_READING) failReading();
+  function failUpload(kind: FrameKind | undefined): void {
+    if (kind === FrameKind.TextReading) failReading();
   }
 
-  function uploadFile(file: File, biz: UploadCategory, kind?: number): void {
+  function uploadFile(file: File, biz: UploadCategory, kind?: FrameKind): void {
     const limit = timeLimitOf(kind);
     const sent =
       limit === undefined ? uploadFrame(file, biz) : withTimeLimit(limit, (signal) => uploadFrame(file, biz, { signal }), scope);
@@ -43,7 +40,7 @@ export function createUploader({ state, scope, prompts, callTextRecognitionAPI, 
           prompts.StopPrompt('AlertTone');
         } else if (answer.code === CODE_OK && typeof answer.data === 'string' && answer.data !== '') {
           rememberImageUrl(state, answer.data);
-          if (kind === KIND_TEXT_READING) callTextRecognitionAPI();
+          if (kind === FrameKind.TextReading) callTextRecognitionAPI();
         } else {
           console.error('上传失败', answer);
           failUpload(kind);

@@ -2,11 +2,10 @@ import { postDetector, type DetectionBox, type DetectorAnswer } from '../../api/
 import type { UploadCategory } from '../../api/pictureApi';
 import { createRequestGate, withTimeLimit } from '../../api/requestLimits';
 import type { ScreenScope } from '../screenScope';
-import { KIND_DETECTOR } from './camera';
+import { FrameKind } from './constants';
 import { showAnswer, type SceneState } from './state';
 
 export const DETECT_EVERY_MS = 2000;
-export const KIND_ZEBRA_SHOT = -2;
 // With a detector that stops answering, frames must not pile up without end.
 export const MAX_OPEN_DETECTIONS = 3;
 export const DETECTION_TIMEOUT_MS = 10_000;
@@ -19,8 +18,8 @@ export interface ZebraDeps {
   video: { readonly value: HTMLVideoElement | null };
   canvas: { readonly value: HTMLCanvasElement | null };
   vibrate(): void;
-  captureImage(biz: UploadCategory, kind?: number): Promise<void>;
-  uploadFile(file: File, biz: UploadCategory, kind?: number): void;
+  captureImage(biz: UploadCategory, kind?: FrameKind): Promise<void>;
+  uploadFile(file: File, biz: UploadCategory, kind?: FrameKind): void;
   updateTextBlocks(text: string): void;
   DupdateTextBlocks(): void;
 }
@@ -77,7 +76,7 @@ export function createZebraCrossing(deps: ZebraDeps) {
 
   function tick(): void {
     if (!detections.hasRoom) return;
-    deps.captureImage('type', KIND_DETECTOR).catch((error: unknown) => console.error('拍照失败:', error));
+    deps.captureImage('type', FrameKind.Detector).catch((error: unknown) => console.error('拍照失败:', error));
   }
 
   function stopInterval(): void {
@@ -99,7 +98,7 @@ export function createZebraCrossing(deps: ZebraDeps) {
 
   /** The manual shot: the frame is stored and nothing else happens. */
   function takeZebraShot(): void {
-    deps.captureImage('traffic_recognition', KIND_ZEBRA_SHOT).catch((error: unknown) => console.error('拍照失败:', error));
+    deps.captureImage('traffic_recognition', FrameKind.ZebraShot).catch((error: unknown) => console.error('拍照失败:', error));
   }
 
   return { bmxMode, bmx, drawZebraBox, stopInterval, takeZebraShot };
