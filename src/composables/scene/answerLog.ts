@@ -15,5 +15,3 @@ export function createAnswerLog(state: SceneState, prompts: PromptPlayers) {
 
   return { updateTextBlocks, DupdateTextBlocks };
 }
-
-export type AnswerLog = ReturnType<typeof createAnswerLog>;

@@ -2,8 +2,8 @@ import { markRaw } from 'vue';
 import type { UploadCategory } from '../../api/pictureApi';
 import { stopStream } from '../../platform/camera';
 import type { Platform } from '../../platform';
-import type { ScreenScope } from '../screenScope';
 import { FrameKind } from './constants';
+import type { SceneScope } from './scope';
 import type { SceneState } from './state';
 
 export const CAMERA_CONSTRAINTS: MediaStreamConstraints = {
@@ -17,7 +17,7 @@ export const FRAME_FILE_TYPE = 'image/jpg';
 
 export interface CameraDeps {
   state: SceneState;
-  scope: ScreenScope;
+  scope: SceneScope;
   platform: Platform;
   video: { readonly value: HTMLVideoElement | null };
   canvas: { readonly value: HTMLCanvasElement | null };
@@ -95,5 +95,10 @@ export function createCamera({ state, scope, platform, video, canvas, uploadFile
     else uploadFile(file, biz, kind);
   }
 
-  return { startCamera, stopCamera, reinitializeCamera, drawVideoToCanvas, stopPreview, captureImage };
+  scope.onTeardown(() => {
+    stopCamera();
+    stopPreview();
+  });
+
+  return { startCamera, reinitializeCamera, drawVideoToCanvas, captureImage };
 }

@@ -1,7 +1,7 @@
 import type { UploadCategory } from '../../api/pictureApi';
 import { createRequestGate } from '../../api/requestLimits';
-import type { ScreenScope } from '../screenScope';
 import { FrameKind } from './constants';
+import type { SceneScope } from './scope';
 import type { SceneState } from './state';
 
 export const DESCRIBE_EVERY_MS = 6000;
@@ -10,7 +10,7 @@ export const MAX_OPEN_DESCRIPTIONS = 3;
 
 export interface DescriptionDeps {
   state: SceneState;
-  scope: ScreenScope;
+  scope: SceneScope;
   vibrate(): void;
   captureImage(biz: UploadCategory, kind?: FrameKind): Promise<void>;
   AcallVideoRecognitionAPI(): Promise<void>;
@@ -47,5 +47,7 @@ export function createContinuousDescription({ state, scope, vibrate, captureImag
     }
   }
 
-  return { dmxMode, startDmxInterval, stopDmxInterval };
+  scope.onTeardown(stopDmxInterval);
+
+  return { dmxMode };
 }

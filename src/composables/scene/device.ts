@@ -62,5 +62,10 @@ export function createDeviceFeedback({ state, scope, platform, reinitializeCamer
     requestPermissions();
   }
 
-  return { vibrate, AorI, requestPermissions, requestAndroidPermissions, openAppSetting, onPlusReady };
+  /** Asks again once the bridge is ready; the listener goes with the screen. */
+  function listenForBridge(): void {
+    scope.onDispose(bridge.onReady(onPlusReady));
+  }
+
+  return { vibrate, AorI, requestPermissions, requestAndroidPermissions, openAppSetting, onPlusReady, listenForBridge };
 }

@@ -17,15 +17,13 @@ export interface UploadDeps {
   state: SceneState;
   scope: ScreenScope;
   prompts: PromptPlayers;
-  callTextRecognitionAPI(): void;
-  failReading(): void;
+  /** A frame was stored at `url` (already in the screen's list). */
+  onStored(kind: FrameKind | undefined, url: string): void;
+  /** A frame could not be stored; a logged-out answer is handled here and is not reported. */
+  onFailed(kind: FrameKind | undefined): void;
 }
 
-export function createUploader({ state, scope, prompts, callTextRecognitionAPI, failReading }: UploadDeps) {
-  function failUpload(kind: FrameKind | undefined): void {
-    if (kind === FrameKind.TextReading) failReading();
-  }
-
+export function createUploader({ state, scope, prompts, onStored, onFailed }: UploadDeps) {
   function uploadFile(file: File, biz: UploadCategory, kind?: FrameKind): void {
     const limit = timeLimitOf(kind);
     const sent =
@@ -40,16 +38,16 @@ export function createUploader({ state, scope, prompts, callTextRecognitionAPI, 
           prompts.StopPrompt('AlertTone');
         } else if (answer.code === CODE_OK && typeof answer.data === 'string' && answer.data !== '') {
           rememberImageUrl(state, answer.data);
-          if (kind === FrameKind.TextReading) callTextRecognitionAPI();
+          onStored(kind, answer.data);
         } else {
           console.error('上传失败', answer);
-          failUpload(kind);
+          onFailed(kind);
         }
       },
       (error: unknown) => {
         if (!scope.alive) return;
         console.error('There has been a problem with your fetch operation:', error);
-        failUpload(kind);
+        onFailed(kind);
       },
     );
   }
