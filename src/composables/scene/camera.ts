@@ -2,11 +2,9 @@ import { markRaw } from 'vue';
 import type { UploadCategory } from '../../api/pictureApi';
 import { stopStream } from '../../platform/camera';
 import type { Platform } from '../../platform';
-import type { ScreenScope } from '../screenScope';
+import { FrameKind } from './constants';
+import type { SceneScope } from './scope';
 import type { SceneState } from './state';
-
-/** A frame of this kind goes to the zebra-crossing detector instead of being stored. */
-export const KIND_DETECTOR = -1;
 
 export const CAMERA_CONSTRAINTS: MediaStreamConstraints = {
   video: { facingMode: 'environment', width: { ideal: 640 }, height: { ideal: 480 } },
@@ -19,12 +17,12 @@ export const FRAME_FILE_TYPE = 'image/jpg';
 
 export interface CameraDeps {
   state: SceneState;
-  scope: ScreenScope;
+  scope: SceneScope;
   platform: Platform;
   video: { readonly value: HTMLVideoElement | null };
   canvas: { readonly value: HTMLCanvasElement | null };
-  uploadFile(file: File, biz: UploadCategory, kind?: number): void;
-  /** Where a detector frame (kind -1) goes instead of the upload. */
+  uploadFile(file: File, biz: UploadCategory, kind?: FrameKind): void;
+  /** Where a detector frame goes instead of the upload. */
   detect(file: File): void;
 }
 
@@ -87,15 +85,20 @@ export function createCamera({ state, scope, platform, video, canvas, uploadFile
   }
 
   /** Captures the current picture as "photo.jpg" (PNG bytes) and hands it on; resolves once sent. */
-  async function captureImage(biz: UploadCategory, kind?: number): Promise<void> {
+  async function captureImage(biz: UploadCategory, kind?: FrameKind): Promise<void> {
     if (!drawFrame() || !canvas.value) throw new Error('The camera view is gone');
     const blob = await platform.camera.encode(canvas.value, FRAME_FILE_TYPE);
     // A screen torn down while the frame was encoding sends nothing.
     if (!scope.alive) return;
     const file = new File(blob ? [blob] : [], FRAME_FILE_NAME, { type: FRAME_FILE_TYPE });
-    if (kind === KIND_DETECTOR) detect(file);
+    if (kind === FrameKind.Detector) detect(file);
     else uploadFile(file, biz, kind);
   }
 
-  return { startCamera, stopCamera, reinitializeCamera, drawVideoToCanvas, stopPreview, captureImage };
+  scope.onTeardown(() => {
+    stopCamera();
+    stopPreview();
+  });
+
+  return { startCamera, reinitializeCamera, drawVideoToCanvas, captureImage };
 }

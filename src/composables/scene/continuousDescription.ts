@@ -1,19 +1,18 @@
 import type { UploadCategory } from '../../api/pictureApi';
 import { createRequestGate } from '../../api/requestLimits';
-import type { ScreenScope } from '../screenScope';
+import { FrameKind } from './constants';
+import type { SceneScope } from './scope';
 import type { SceneState } from './state';
 
 export const DESCRIBE_EVERY_MS = 6000;
-/** Kind number of a frame that is stored and nothing more. */
-export const KIND_STORE_ONLY = -3;
 // A model server slower than the rhythm must not collect a backlog of old pictures' answers.
 export const MAX_OPEN_DESCRIPTIONS = 3;
 
 export interface DescriptionDeps {
   state: SceneState;
-  scope: ScreenScope;
+  scope: SceneScope;
   vibrate(): void;
-  captureImage(biz: UploadCategory, kind?: number): Promise<void>;
+  captureImage(biz: UploadCategory, kind?: FrameKind): Promise<void>;
   AcallVideoRecognitionAPI(): Promise<void>;
 }
 
@@ -23,7 +22,7 @@ export function createContinuousDescription({ state, scope, vibrate, captureImag
 
   function tick(): void {
     if (!open.hasRoom) return;
-    captureImage('video_recognition', KIND_STORE_ONLY).catch((error: unknown) => console.error('拍照失败:', error));
+    captureImage('video_recognition', FrameKind.StoreOnly).catch((error: unknown) => console.error('拍照失败:', error));
     void open.track(AcallVideoRecognitionAPI());
   }
 
@@ -48,5 +47,7 @@ export function createContinuousDescription({ state, scope, vibrate, captureImag
     }
   }
 
-  return { dmxMode, startDmxInterval, stopDmxInterval };
+  scope.onTeardown(stopDmxInterval);
+
+  return { dmxMode };
 }

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createSceneState } from './state';
-import { createAnswerLog, createDeviceFeedback } from './feedback';
+import { createAnswerLog } from './answerLog';
+import { createDeviceFeedback } from './device';
 import { createScreenScope } from '../screenScope';
 import { usePromptPlayers } from '../usePromptPlayers';
 import { fakePlatform } from '../../test/scene';

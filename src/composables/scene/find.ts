@@ -1,7 +1,7 @@
 import type { UploadCategory } from '../../api/pictureApi';
 import { createRequestGate, LOOP_REQUEST_LIMIT_MS } from '../../api/requestLimits';
-import type { ScreenScope } from '../screenScope';
-import { KIND_STORE_ONLY } from './continuousDescription';
+import { FrameKind } from './constants';
+import type { SceneScope } from './scope';
 import type { SceneState } from './state';
 
 export const SEARCH_EVERY_MS = 1000;
@@ -19,9 +19,9 @@ export function findPrompt(item: string): string {
 
 export interface FindDeps {
   state: SceneState;
-  scope: ScreenScope;
+  scope: SceneScope;
   vibrate(): void;
-  captureImage(biz: UploadCategory, kind?: number): Promise<void>;
+  captureImage(biz: UploadCategory, kind?: FrameKind): Promise<void>;
   requestChat(prompt: string, timeLimitMs: number, onText?: (text: string) => void): Promise<void>;
 }
 
@@ -44,7 +44,7 @@ export function createFind({ state, scope, vibrate, captureImage, requestChat }:
 
   function tick(): void {
     if (!open.hasRoom) return;
-    captureImage('video_recognition', KIND_STORE_ONLY).catch((error: unknown) => console.error('拍照失败:', error));
+    captureImage('video_recognition', FrameKind.StoreOnly).catch((error: unknown) => console.error('拍照失败:', error));
     void open.track(BcallVideoRecognitionAPI());
   }
 
@@ -65,5 +65,10 @@ export function createFind({ state, scope, vibrate, captureImage, requestChat }:
     }
   }
 
-  return { handleItemSelect, startZwInterval, stopZwInterval, BcallVideoRecognitionAPI };
+  scope.onTeardown(() => {
+    stopZwInterval();
+    state.isZwActive = false;
+  });
+
+  return { handleItemSelect };
 }

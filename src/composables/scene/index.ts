@@ -1,35 +1,60 @@
-import { nextTick, onBeforeUnmount, onMounted, useTemplateRef } from 'vue';
+import { nextTick, onMounted, useTemplateRef } from 'vue';
 import { useRouter } from 'vue-router';
 import { useAppStore } from '../../app/store';
 import { usePlatform } from '../../platform';
 import { useDictationFactory } from '../../platform/dictation';
-import { useScreenScope } from '../screenScope';
+import type { PromptPlayers } from '../usePromptPlayers';
 import { createActivation } from './activation';
+import { createAnswerLog } from './answerLog';
 import { createCamera } from './camera';
 import { createChat } from './chat';
 import { createContinuousDescription } from './continuousDescription';
-import { createAnswerLog, createCopyControl, createDeviceFeedback, createScenePrompts } from './feedback';
+import { createCopyControl } from './copy';
+import { createDeviceFeedback } from './device';
 import { createFind } from './find';
 import { createPhotoQuestion } from './photoQuestion';
-import { createSceneState } from './state';
+import { createScenePrompts } from './prompts';
+import { useSceneScope } from './scope';
+import { createSceneState, type NavItem, type SceneState } from './state';
 import { createTabs } from './tabs';
-import { createTextReading } from './textReading';
+import { createTextRecognition, createTextShot } from './textReading';
 import { createUploader } from './upload';
 import { createVoiceQuestion } from './voiceQuestion';
-import { createZebraCrossing } from './zebraCrossing';
+import { createZebraCrossing, createZebraDetector } from './zebraCrossing';
 
 export interface SceneScreenOptions {
   /** Where the focus goes once the first render is done. */
   initialFocus?: () => HTMLElement | null | undefined;
 }
 
+/** What the home and find screens' templates use. */
+export interface SceneScreen {
+  state: SceneState;
+  prompts: PromptPlayers;
+  /** `aria-disabled` for the controls while the loading overlay shows. */
+  busy: ReturnType<typeof createActivation>['busy'];
+  onScreenClick(event: MouseEvent): void;
+  setActiveItem(item: NavItem): void;
+  zwMode(): void;
+  dmxMode(): void;
+  bmxMode(): void;
+  TextPopup(): void;
+  closeTextPopup(): void;
+  copyTextToClipboard(): Promise<void>;
+  takePhoto(mode: number): Promise<void>;
+  startRecording2(): void;
+  takeZebraShot(): void;
+  textPhoto(): Promise<void>;
+  handleItemSelect(item: string): void;
+}
+
 /** The camera screen logic shared by the home and find screens: state, operations, lifecycle. */
-export function useSceneScreen(options: SceneScreenOptions = {}) {
+export function useSceneScreen(options: SceneScreenOptions = {}): SceneScreen {
   const store = useAppStore();
   const router = useRouter();
   const platform = usePlatform();
   const createDictation = useDictationFactory();
-  const scope = useScreenScope();
+  const scope = useSceneScope();
   const state = createSceneState();
   const prompts = createScenePrompts();
 
@@ -38,52 +63,22 @@ export function useSceneScreen(options: SceneScreenOptions = {}) {
   const canvas = useTemplateRef<HTMLCanvasElement>('canvas');
   const Text = useTemplateRef<HTMLElement>('Text');
 
+  // Each piece takes only what is made above it. A piece that holds something registers its
+  // release as it is made, and releases run in registration order (scope.ts), so the order below
+  // is the screen's teardown order: camera stream and preview loop, zebra loop, description loop,
+  // find loop and isZwActive; the scope's own cleanups (bridge listener, dictation, timers) follow.
   const log = createAnswerLog(state, prompts);
-  // Upload, capture, detection and text reading call each other; bind late to break the cycles.
-  const uploader = createUploader({
-    state,
-    scope,
-    prompts,
-    callTextRecognitionAPI: () => void textReading.callTextRecognitionAPI(),
-    failReading: () => textReading.failReading(),
-  });
-  const camera = createCamera({
-    state,
-    scope,
-    platform,
-    video,
-    canvas,
-    uploadFile: uploader.uploadFile,
-    detect: (file) => void zebra.bmx(file),
-  });
+  const reading = createTextRecognition(state, scope, prompts);
+  const uploader = createUploader({ state, scope, prompts, onStored: reading.onStored, onFailed: reading.onFailed });
+  const { uploadFile } = uploader;
+  const detector = createZebraDetector({ state, scope, video, canvas, uploadFile, ...log });
+  const camera = createCamera({ state, scope, platform, video, canvas, uploadFile, detect: (file) => void detector.bmx(file) });
   const { captureImage } = camera;
   const device = createDeviceFeedback({ state, scope, platform, reinitializeCamera: camera.reinitializeCamera });
   const { vibrate } = device;
-  const textReading = createTextReading({
-    state,
-    scope,
-    prompts,
-    captureImage,
-    updateTextBlocks: log.updateTextBlocks,
-    focusAnswerBox: () => Text.value?.focus(),
-  });
   const chat = createChat({ state, scope, prompts, ...log });
-  const photo = createPhotoQuestion({
-    state,
-    scope,
-    prompts,
-    captureImage,
-    updateTextBlocks: log.updateTextBlocks,
-    callVideoRecognitionAPI: chat.callVideoRecognitionAPI,
-  });
-  const voice = createVoiceQuestion({
-    state,
-    scope,
-    createDictation,
-    captureImage,
-    ...log,
-    callVideoRecognitionAPI: chat.callVideoRecognitionAPI,
-  });
+  const { callVideoRecognitionAPI } = chat;
+  const zebra = createZebraCrossing({ state, scope, detector, vibrate, captureImage });
   const description = createContinuousDescription({
     state,
     scope,
@@ -91,8 +86,25 @@ export function useSceneScreen(options: SceneScreenOptions = {}) {
     captureImage,
     AcallVideoRecognitionAPI: chat.AcallVideoRecognitionAPI,
   });
-  const zebra = createZebraCrossing({ state, scope, video, canvas, vibrate, captureImage, uploadFile: uploader.uploadFile, ...log });
   const find = createFind({ state, scope, vibrate, captureImage, requestChat: chat.requestChat });
+  const textShot = createTextShot({
+    state,
+    scope,
+    prompts,
+    captureImage,
+    updateTextBlocks: log.updateTextBlocks,
+    failReading: reading.failReading,
+    focusAnswerBox: () => Text.value?.focus(),
+  });
+  const photo = createPhotoQuestion({
+    state,
+    scope,
+    prompts,
+    captureImage,
+    updateTextBlocks: log.updateTextBlocks,
+    callVideoRecognitionAPI,
+  });
+  const voice = createVoiceQuestion({ state, scope, createDictation, captureImage, ...log, callVideoRecognitionAPI });
   const copy = createCopyControl(state, scope, platform, prompts);
   const tabs = createTabs({ state, scope, router, DupdateTextBlocks: log.DupdateTextBlocks });
   const activation = createActivation(state, scope);
@@ -106,42 +118,29 @@ export function useSceneScreen(options: SceneScreenOptions = {}) {
     device.requestPermissions();
     void camera.startCamera();
     camera.drawVideoToCanvas();
-    scope.onDispose(platform.bridge.onReady(device.onPlusReady));
+    device.listenForBridge();
     state.userPhone = store.state.user?.phone ?? '';
     void nextTick(() => {
       if (scope.alive) options.initialFocus?.()?.focus();
     });
   });
 
-  onBeforeUnmount(() => {
-    camera.stopCamera();
-    camera.stopPreview();
-    zebra.stopInterval();
-    description.stopDmxInterval();
-    find.stopZwInterval();
-    state.isZwActive = false;
-    scope.dispose();
-  });
-
   return {
     state,
     prompts,
+    busy: activation.busy,
+    onScreenClick: activation.onScreenClick,
+    setActiveItem: tabs.setActiveItem,
     zwMode,
-    ...log,
-    ...camera,
-    ...uploader,
-    ...chat,
-    ...photo,
-    ...voice,
-    ...description,
-    ...zebra,
-    ...find,
-    ...textReading,
-    ...device,
-    ...copy,
-    ...tabs,
-    ...activation,
+    dmxMode: description.dmxMode,
+    bmxMode: zebra.bmxMode,
+    TextPopup: tabs.TextPopup,
+    closeTextPopup: tabs.closeTextPopup,
+    copyTextToClipboard: copy.copyTextToClipboard,
+    takePhoto: photo.takePhoto,
+    startRecording2: voice.startRecording2,
+    takeZebraShot: zebra.takeZebraShot,
+    textPhoto: textShot.textPhoto,
+    handleItemSelect: find.handleItemSelect,
   };
 }
-
-export type SceneScreen = ReturnType<typeof useSceneScreen>;

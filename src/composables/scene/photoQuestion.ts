@@ -1,18 +1,17 @@
 import type { UploadCategory } from '../../api/pictureApi';
 import type { PromptPlayers } from '../usePromptPlayers';
 import type { ScreenScope } from '../screenScope';
+import { QUESTION_DELAY_MS, WAITING_LINE, type FrameKind } from './constants';
 import { showAnswer, type SceneState } from './state';
 
 export const PHOTO_FRAMES = 5;
 export const FRAME_GAP_MS = 200;
-export const QUESTION_DELAY_MS = 2000;
-export const WAITING_LINE = '识别中，请稍候';
 
 export interface PhotoDeps {
   state: SceneState;
   scope: ScreenScope;
   prompts: PromptPlayers;
-  captureImage(biz: UploadCategory, kind?: number): Promise<void>;
+  captureImage(biz: UploadCategory, kind?: FrameKind): Promise<void>;
   updateTextBlocks(text: string): void;
   callVideoRecognitionAPI(): void;
 }

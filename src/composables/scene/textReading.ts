@@ -3,24 +3,13 @@ import { recognizeText } from '../../api/pictureApi';
 import { OVERLAY_REQUEST_LIMIT_MS, withTimeLimit } from '../../api/requestLimits';
 import type { PromptPlayers } from '../usePromptPlayers';
 import type { ScreenScope } from '../screenScope';
-import { KIND_TEXT_READING } from './upload';
-import { WAITING_LINE } from './photoQuestion';
+import { FrameKind, WAITING_LINE } from './constants';
 import { showAnswer, type SceneState } from './state';
 
 export const NO_TEXT_FOUND = '没有识别到文字';
 
-export interface TextReadingDeps {
-  state: SceneState;
-  scope: ScreenScope;
-  prompts: PromptPlayers;
-  captureImage(biz: 'ocr_recognition', kind: number): Promise<void>;
-  updateTextBlocks(text: string): void;
-  focusAnswerBox(): void;
-}
-
-export function createTextReading(deps: TextReadingDeps) {
-  const { state, scope, prompts } = deps;
-
+/** Reads the text of a stored text-reading frame into the answer box. */
+export function createTextRecognition(state: SceneState, scope: ScreenScope, prompts: PromptPlayers) {
   function failReading(): void {
     prompts.PlayPrompt('RecognitionFailure');
     prompts.StopPrompt('AlertTone');
@@ -54,7 +43,32 @@ export function createTextReading(deps: TextReadingDeps) {
     }
   }
 
-  /** The text shutter: one frame stored, then its text read into the focused, live answer box. */
+  /** The upload's report: a text-reading frame, once stored, has its text read. */
+  function onStored(kind: FrameKind | undefined): void {
+    if (kind === FrameKind.TextReading) void callTextRecognitionAPI();
+  }
+
+  function onFailed(kind: FrameKind | undefined): void {
+    if (kind === FrameKind.TextReading) failReading();
+  }
+
+  return { failReading, onStored, onFailed };
+}
+
+export interface TextShotDeps {
+  state: SceneState;
+  scope: ScreenScope;
+  prompts: PromptPlayers;
+  captureImage(biz: 'ocr_recognition', kind: FrameKind): Promise<void>;
+  updateTextBlocks(text: string): void;
+  failReading(): void;
+  focusAnswerBox(): void;
+}
+
+/** The text shutter: one frame stored, then its text read into the focused, live answer box. */
+export function createTextShot(deps: TextShotDeps) {
+  const { state, scope, prompts } = deps;
+
   async function textPhoto(): Promise<void> {
     prompts.PlayPrompt('CameraSound');
     deps.updateTextBlocks(WAITING_LINE);
@@ -62,14 +76,14 @@ export function createTextReading(deps: TextReadingDeps) {
     state.imageUrls = [];
     showAnswer(state, '');
     try {
-      await deps.captureImage('ocr_recognition', KIND_TEXT_READING);
+      await deps.captureImage('ocr_recognition', FrameKind.TextReading);
     } catch (error) {
       console.error('拍照失败:', error);
-      if (scope.alive) failReading();
+      if (scope.alive) deps.failReading();
       return;
     }
     if (scope.alive) deps.focusAnswerBox();
   }
 
-  return { textPhoto, callTextRecognitionAPI, failReading };
+  return { textPhoto };
 }

@@ -3,16 +3,13 @@ import { uploadFrame, type UploadCategory } from '../../api/pictureApi';
 import { LOOP_REQUEST_LIMIT_MS, OVERLAY_REQUEST_LIMIT_MS, withTimeLimit } from '../../api/requestLimits';
 import type { PromptPlayers } from '../usePromptPlayers';
 import type { ScreenScope } from '../screenScope';
-import { KIND_STORE_ONLY } from './continuousDescription';
+import { FrameKind } from './constants';
 import { rememberImageUrl, type SceneState } from './state';
 
-/** Kind number of a text-reading frame: once stored, its text is read. */
-export const KIND_TEXT_READING = 1;
-
 /** The overlay waits for a text-reading frame; a loop's frame is stale once its rhythm moved on. */
-function timeLimitOf(kind: number | undefined): number | undefined {
-  if (kind === KIND_TEXT_READING) return OVERLAY_REQUEST_LIMIT_MS;
-  if (kind === KIND_STORE_ONLY) return LOOP_REQUEST_LIMIT_MS;
+function timeLimitOf(kind: FrameKind | undefined): number | undefined {
+  if (kind === FrameKind.TextReading) return OVERLAY_REQUEST_LIMIT_MS;
+  if (kind === FrameKind.StoreOnly) return LOOP_REQUEST_LIMIT_MS;
   return undefined;
 }
 
@@ -20,16 +17,14 @@ export interface UploadDeps {
   state: SceneState;
   scope: ScreenScope;
   prompts: PromptPlayers;
-  callTextRecognitionAPI(): void;
-  failReading(): void;
+  /** A frame was stored at `url` (already in the screen's list). */
+  onStored(kind: FrameKind | undefined, url: string): void;
+  /** A frame could not be stored; a logged-out answer is handled here and is not reported. */
+  onFailed(kind: FrameKind | undefined): void;
 }
 
-export function createUploader({ state, scope, prompts, callTextRecognitionAPI, failReading }: UploadDeps) {
-  function failUpload(kind: number | undefined): void {
-    if (kind === KIND_TEXT_READING) failReading();
-  }
-
-  function uploadFile(file: File, biz: UploadCategory, kind?: number): void {
+export function createUploader({ state, scope, prompts, onStored, onFailed }: UploadDeps) {
+  function uploadFile(file: File, biz: UploadCategory, kind?: FrameKind): void {
     const limit = timeLimitOf(kind);
     const sent =
       limit === undefined ? uploadFrame(file, biz) : withTimeLimit(limit, (signal) => uploadFrame(file, biz, { signal }), scope);
@@ -43,16 +38,16 @@ export function createUploader({ state, scope, prompts, callTextRecognitionAPI, 
           prompts.StopPrompt('AlertTone');
         } else if (answer.code === CODE_OK && typeof answer.data === 'string' && answer.data !== '') {
           rememberImageUrl(state, answer.data);
-          if (kind === KIND_TEXT_READING) callTextRecognitionAPI();
+          onStored(kind, answer.data);
         } else {
           console.error('上传失败', answer);
-          failUpload(kind);
+          onFailed(kind);
         }
       },
       (error: unknown) => {
         if (!scope.alive) return;
         console.error('There has been a problem with your fetch operation:', error);
-        failUpload(kind);
+        onFailed(kind);
       },
     );
   }

@@ -3,7 +3,7 @@ import { settings } from '../../api/settings';
 import type { UploadCategory } from '../../api/pictureApi';
 import type { DictationClient, DictationFactory } from '../../platform/dictation';
 import type { ScreenScope } from '../screenScope';
-import { QUESTION_DELAY_MS } from './photoQuestion';
+import { QUESTION_DELAY_MS } from './constants';
 import { showAnswer, type SceneState } from './state';
 
 /** A dictated text is taken only this long after the last one taken. */

@@ -2,30 +2,29 @@ import { postDetector, type DetectionBox, type DetectorAnswer } from '../../api/
 import type { UploadCategory } from '../../api/pictureApi';
 import { createRequestGate, withTimeLimit } from '../../api/requestLimits';
 import type { ScreenScope } from '../screenScope';
-import { KIND_DETECTOR } from './camera';
+import { FrameKind } from './constants';
+import type { SceneScope } from './scope';
 import { showAnswer, type SceneState } from './state';
 
 export const DETECT_EVERY_MS = 2000;
-export const KIND_ZEBRA_SHOT = -2;
 // With a detector that stops answering, frames must not pile up without end.
 export const MAX_OPEN_DETECTIONS = 3;
 export const DETECTION_TIMEOUT_MS = 10_000;
 export const ZEBRA_LINE = '斑马线';
 export const NOTHING_FOUND = '没有发现斑马线和红绿灯';
 
-export interface ZebraDeps {
+export interface DetectorDeps {
   state: SceneState;
   scope: ScreenScope;
   video: { readonly value: HTMLVideoElement | null };
   canvas: { readonly value: HTMLCanvasElement | null };
-  vibrate(): void;
-  captureImage(biz: UploadCategory, kind?: number): Promise<void>;
-  uploadFile(file: File, biz: UploadCategory, kind?: number): void;
+  uploadFile(file: File, biz: UploadCategory, kind?: FrameKind): void;
   updateTextBlocks(text: string): void;
   DupdateTextBlocks(): void;
 }
 
-export function createZebraCrossing(deps: ZebraDeps) {
+/** The detector request for a zebra-loop frame and what its answer shows. */
+export function createZebraDetector(deps: DetectorDeps) {
   const { state, scope } = deps;
   const detections = createRequestGate(MAX_OPEN_DETECTIONS);
 
@@ -75,9 +74,24 @@ export function createZebraCrossing(deps: ZebraDeps) {
     }
   }
 
+  return { bmx, hideZebraBox, detections };
+}
+
+export type ZebraDetector = ReturnType<typeof createZebraDetector>;
+
+export interface ZebraDeps {
+  state: SceneState;
+  scope: SceneScope;
+  detector: Pick<ZebraDetector, 'detections' | 'hideZebraBox'>;
+  vibrate(): void;
+  captureImage(biz: UploadCategory, kind?: FrameKind): Promise<void>;
+}
+
+/** Zebra mode: a detector frame every 2000 ms while on, and the manual shot. */
+export function createZebraCrossing({ state, scope, detector, vibrate, captureImage }: ZebraDeps) {
   function tick(): void {
-    if (!detections.hasRoom) return;
-    deps.captureImage('type', KIND_DETECTOR).catch((error: unknown) => console.error('拍照失败:', error));
+    if (!detector.detections.hasRoom) return;
+    captureImage('type', FrameKind.Detector).catch((error: unknown) => console.error('拍照失败:', error));
   }
 
   function stopInterval(): void {
@@ -88,19 +102,21 @@ export function createZebraCrossing(deps: ZebraDeps) {
 
   function bmxMode(): void {
     state.isbmx = !state.isbmx;
-    deps.vibrate();
+    vibrate();
     if (state.isbmx) {
       state.intervalId = scope.setInterval(tick, DETECT_EVERY_MS);
     } else {
-      hideZebraBox();
+      detector.hideZebraBox();
       stopInterval();
     }
   }
 
   /** The manual shot: the frame is stored and nothing else happens. */
   function takeZebraShot(): void {
-    deps.captureImage('traffic_recognition', KIND_ZEBRA_SHOT).catch((error: unknown) => console.error('拍照失败:', error));
+    captureImage('traffic_recognition', FrameKind.ZebraShot).catch((error: unknown) => console.error('拍照失败:', error));
   }
 
-  return { bmxMode, bmx, drawZebraBox, stopInterval, takeZebraShot };
+  scope.onTeardown(stopInterval);
+
+  return { bmxMode, takeZebraShot };
 }

@@ -1,40 +1,9 @@
-import { bucketAudioUrl } from '../../api/settings';
 import type { Platform } from '../../platform';
 import type { ScreenScope } from '../screenScope';
-import { usePromptPlayers, type PromptPlayers } from '../usePromptPlayers';
 import type { SceneState } from './state';
-
-export const SCENE_PROMPTS = [
-  'CameraSound',
-  'SuccessfulRecognition',
-  'RecognitionFailure',
-  'NotLoggedIn',
-  'CopySuccessful',
-  'AlertTone',
-] as const;
 
 export const ANDROID_PERMISSIONS = ['android.permission.CAMERA', 'android.permission.RECORD_AUDIO'];
 export const VIBRATION_MS = 1000;
-
-export function createScenePrompts(): PromptPlayers {
-  // On these screens the player's file bears its name; prompts play at normal speed.
-  return usePromptPlayers(SCENE_PROMPTS.map((name) => ({ name, src: bucketAudioUrl(`${name}.mp3`) })));
-}
-
-/** The answer log: one appended, focusable line per message; emptied silently. */
-export function createAnswerLog(state: SceneState, prompts: PromptPlayers) {
-  function updateTextBlocks(text: string): void {
-    state.logLines.push({ id: `text-block-${state.divCounter}`, text });
-    state.divCounter += 1;
-    if (!state.isbmx) prompts.StopPrompt('AlertTone');
-  }
-
-  function DupdateTextBlocks(): void {
-    state.logLines.splice(0);
-  }
-
-  return { updateTextBlocks, DupdateTextBlocks };
-}
 
 export interface PermissionDeps {
   state: SceneState;
@@ -43,6 +12,7 @@ export interface PermissionDeps {
   reinitializeCamera(): void;
 }
 
+/** What the phone bridge does for these screens: the camera and microphone permissions, and vibration. */
 export function createDeviceFeedback({ state, scope, platform, reinitializeCamera }: PermissionDeps) {
   const { bridge } = platform;
 
@@ -92,17 +62,10 @@ export function createDeviceFeedback({ state, scope, platform, reinitializeCamer
     requestPermissions();
   }
 
-  return { vibrate, AorI, requestPermissions, requestAndroidPermissions, openAppSetting, onPlusReady };
-}
-
-export function createCopyControl(state: SceneState, scope: ScreenScope, platform: Platform, prompts: PromptPlayers) {
-  async function copyTextToClipboard(): Promise<void> {
-    try {
-      await platform.clipboard.writeText(state.aiText);
-      if (scope.alive) prompts.PlayPrompt('CopySuccessful');
-    } catch (error) {
-      console.error('无法复制文本: ', error);
-    }
+  /** Asks again once the bridge is ready; the listener goes with the screen. */
+  function listenForBridge(): void {
+    scope.onDispose(bridge.onReady(onPlusReady));
   }
-  return { copyTextToClipboard };
+
+  return { vibrate, AorI, requestPermissions, requestAndroidPermissions, openAppSetting, onPlusReady, listenForBridge };
 }
