@@ -2,7 +2,6 @@ import { nextTick, onBeforeUnmount, onMounted, useTemplateRef } from 'vue';
 import { useRouter } from 'vue-router';
 import { useAppStore } from '../../app/store';
 import { usePlatform } from '../../platform';
-import { useDictationFactory } from '../../platform/dictation';
 import { useScreenScope } from '../screenScope';
 import { createActivation } from './activation';
 import { createCamera } from './camera';
@@ -28,7 +27,6 @@ export function useSceneScreen(options: SceneScreenOptions = {}) {
   const store = useAppStore();
   const router = useRouter();
   const platform = usePlatform();
-  const createDictation = useDictationFactory();
   const scope = useScreenScope();
   const state = createSceneState();
   const prompts = createScenePrompts();
@@ -79,7 +77,6 @@ export function useSceneScreen(options: SceneScreenOptions = {}) {
   const voice = createVoiceQuestion({
     state,
     scope,
-    createDictation,
     captureImage,
     ...log,
     callVideoRecognitionAPI: chat.callVideoRecognitionAPI,
