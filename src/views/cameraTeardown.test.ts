@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils';
 import HomePage from './HomePage.vue';
 import VideoRecognitionPage from './VideoRecognitionPage.vue';
 import type { FakeFetch } from '../test/fakeFetch';
-import { fakePlatform, mountScene, PNG_SIGNATURE } from '../test/scene';
+import { fakePlatform, fakeStream, mountScene, PNG_SIGNATURE } from '../test/scene';
 import { mountScreen, press } from '../test/screens';
 
 interface Opened {
@@ -63,5 +63,39 @@ describe('a frame still encoding when its screen goes', () => {
     finish();
     await flushPromises();
     expect(opened.net.calls).toHaveLength(0);
+  });
+});
+
+describe('a camera that opens after its screen is gone', () => {
+  it.each([
+    [
+      'the home screen\'s, restarted by a permission grant',
+      async () => {
+        const scene = await mountScene(HomePage, { bridgePresent: true });
+        await flushPromises();
+        return {
+          wrapper: scene.wrapper,
+          open: scene.platform.camera.open,
+          ask: async () => scene.bridge.requests[0].onResult({ granted: ['android.permission.CAMERA'], deniedPresent: [], deniedAlways: [] }),
+        };
+      },
+    ],
+    [
+      'the video description\'s, asked by "开始"',
+      async () => {
+        const screen = await mountScreen(VideoRecognitionPage, { route: '/void' });
+        return { wrapper: screen.wrapper, open: screen.platform.camera.open, ask: () => press(screen, '开始') };
+      },
+    ],
+  ])('is stopped at once: %s', async (_case, mountIt) => {
+    const opened = await mountIt();
+    const late = fakeStream();
+    let grant: () => void = () => undefined;
+    opened.open.mockImplementationOnce(() => new Promise((resolve) => (grant = () => resolve(late))));
+    await opened.ask();
+    opened.wrapper.unmount();
+    grant();
+    await flushPromises();
+    expect(late.stopped).toBe(true);
   });
 });

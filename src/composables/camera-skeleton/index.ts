@@ -1,15 +1,14 @@
-import { inject, markRaw, onBeforeUnmount, reactive, shallowRef, type ComponentPublicInstance, type InjectionKey } from 'vue';
+import { inject, onBeforeUnmount, reactive, shallowRef, type ComponentPublicInstance, type InjectionKey } from 'vue';
 import { useRoute, useRouter } from 'vue-router';
 import { createRequestGate, LOOP_REQUEST_LIMIT_MS, withTimeLimit } from '../../api/requestLimits';
 import { settings } from '../../api/settings';
 import { sparkApi, type SparkH5Body } from '../../api/sparkApi';
 import { useAppStore } from '../../app/store';
 import { usePlatform } from '../../platform';
-import { stopStream } from '../../platform/camera';
+import { blobToBase64, drawVideoFrame, openCameraFor, stopStream } from '../../platform/camera';
 import { useScreenScope } from '../screenScope';
 import { usePromptPlayers } from '../usePromptPlayers';
 import { readFinalAnswer } from './answer';
-import { blobToBase64, drawVideoFrame, encodeCanvas } from './frames';
 
 /** The second server's prompt sounds, by player name. */
 export const CAMERA_SOUNDS = {
@@ -99,19 +98,15 @@ export function useCameraSkeleton(players: readonly CameraPrompt[]) {
   async function startCamera(constraints: MediaStreamConstraints = REAR_CAMERA): Promise<boolean> {
     prompts.PlayPrompt('startRecognition');
     releaseStream();
-    let stream: MediaStream;
+    let stream: MediaStream | null;
     try {
-      stream = await platform.camera.open(constraints);
+      stream = await openCameraFor(platform.camera, scope, constraints, () => state.stream);
     } catch (error) {
       console.error('Error accessing the camera', error);
       return false;
     }
-    // One stream at a time, and none for a screen that is gone.
-    if (!scope.alive || state.stream) {
-      stopStream(stream);
-      return scope.alive;
-    }
-    state.stream = markRaw(stream);
+    if (!stream) return scope.alive;
+    state.stream = stream;
     if (video.value) video.value.srcObject = stream;
     return true;
   }
@@ -139,7 +134,7 @@ export function useCameraSkeleton(players: readonly CameraPrompt[]) {
   /** The latest drawn frame, encoded now (only the frames that are sent are ever encoded). */
   async function encodeFrame(type: string, quality?: number): Promise<Blob | null> {
     if (framesDrawn === 0 || !canvas.value) return null;
-    return encodeCanvas(platform.camera, canvas.value, type, quality);
+    return platform.camera.encode(canvas.value, type, quality);
   }
 
   async function latestFrameBase64(): Promise<string | null> {

@@ -1,6 +1,5 @@
-import { markRaw, onMounted, reactive } from 'vue';
-import { settings } from '../../api/settings';
-import { useDictationFactory, type DictationClient } from '../../platform/dictation';
+import { onMounted, reactive } from 'vue';
+import { useDictation } from '../../platform/dictation';
 import { useCameraSkeleton } from '.';
 
 /** The question goes this long after the first dictated text of a start. */
@@ -10,9 +9,7 @@ export const QUESTION_DELAY_MS = 1000;
 export function useVoiceQuestionScreen() {
   const skeleton = useCameraSkeleton(['welcomeRecognition', 'startRecognition', 'soundEnd']);
   const { scope } = skeleton;
-  const createDictation = useDictationFactory();
   const screen = reactive({ iftext: false, text: '' });
-  let xfVoice: DictationClient | null = null;
   let questionTimer: number | null = null;
 
   function onTextChange(text: string): void {
@@ -31,47 +28,27 @@ export function useVoiceQuestionScreen() {
     questionTimer = null;
   }
 
-  function createClient(): DictationClient | null {
-    const { appId, apiKey, apiSecret } = settings.dictation;
-    try {
-      // No service address here: the client's own endpoint is taken.
-      return markRaw(
-        createDictation({
-          APPID: appId,
-          APISecret: apiSecret,
-          APIKey: apiKey,
-          onWillStatusChange: (oldStatus, newStatus, end) => {
-            console.log('识别状态：', oldStatus, newStatus);
-            // A session that failed asks nothing, not even the question it was about to take.
-            if (newStatus === 'end' && end === 'failed') dropPendingQuestion();
-          },
-          onTextChange,
-          onError: (error) => console.error('错误信息：', error),
-        }),
-      );
-    } catch (error) {
-      console.error('错误信息：', error);
-      return null;
-    }
-  }
+  // No service address here: the client's own endpoint is taken. Leaving stops a listening
+  // client; the pending question dies with the scope's timers.
+  const dictation = useDictation(scope, {
+    withEndpoint: false,
+    onStatus: (oldStatus, newStatus, end) => {
+      console.log('识别状态：', oldStatus, newStatus);
+      // A session that failed asks nothing, not even the question it was about to take.
+      if (newStatus === 'end' && end === 'failed') dropPendingQuestion();
+    },
+    onText: onTextChange,
+    onError: (error) => console.error('错误信息：', error),
+  });
 
   function Recording(): void {
     if (!scope.alive) return;
-    xfVoice ??= createClient();
     screen.iftext = false;
-    try {
-      xfVoice?.start();
-    } catch (error) {
-      console.error('错误信息：', error);
-    }
+    dictation.start();
   }
 
   function RecordingStop(text: string): void {
-    try {
-      xfVoice?.stop();
-    } catch (error) {
-      console.error('错误信息：', error);
-    }
+    dictation.stop();
     screen.text = text;
     skeleton.PlayPrompt('soundEnd');
     void upload();
@@ -90,21 +67,10 @@ export function useVoiceQuestionScreen() {
     Recording();
   }
 
-  // Leaving stops a listening client; the pending question dies with the scope's timers.
-  scope.onDispose(() => {
-    const client = xfVoice;
-    xfVoice = null;
-    try {
-      client?.stop();
-    } catch (error) {
-      console.error('错误信息：', error);
-    }
-  });
-
   onMounted(() => {
     skeleton.PlayPrompt('welcomeRecognition');
     skeleton.startFrameLoop();
   });
 
-  return { skeleton, screen, startCamera, Recording, RecordingStop, upload, voiceClient: () => xfVoice };
+  return { skeleton, screen, startCamera, Recording, RecordingStop, upload, voiceClient: () => dictation.client };
 }

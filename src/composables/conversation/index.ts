@@ -1,11 +1,11 @@
-import { markRaw, nextTick, onMounted, reactive, useTemplateRef } from 'vue';
+import { nextTick, onMounted, reactive, useTemplateRef } from 'vue';
 import { reHistoryQs, saveHistoryQs, videoRecognition } from '../../api/conversationApi';
-import { bucketAudioUrl, settings } from '../../api/settings';
+import { bucketAudioUrl } from '../../api/settings';
 import { useAppStore } from '../../app/store';
 import { buildExchanges, parseFollowUpReply, parsePictureList } from '../../conversations/exchanges';
 import type { Exchange } from '../../conversations/types';
 import { usePlatform } from '../../platform';
-import { useDictationFactory, type DictationClient } from '../../platform/dictation';
+import { useDictation } from '../../platform/dictation';
 import { useScreenScope } from '../screenScope';
 import { usePromptPlayers } from '../usePromptPlayers';
 
@@ -25,20 +25,10 @@ export interface ConversationState {
   recognizedText: string;
 }
 
-/**
- * A voice client and what it heard since its last start: a dropped client may still be reading
- * its final result while the next press has begun.
- */
-interface Voice {
-  client: DictationClient;
-  heard: string;
-}
-
 /** The conversation screen: reload a stored conversation, show it, and continue it. */
 export function useConversationScreen() {
   const store = useAppStore();
   const platform = usePlatform();
-  const createDictation = useDictationFactory();
   const scope = useScreenScope();
   const prompts = usePromptPlayers(CONVERSATION_PROMPTS.map((name) => ({ name, src: bucketAudioUrl(`${name}.mp3`) })));
   // The view names its chat list ref="chat".
@@ -53,7 +43,6 @@ export function useConversationScreen() {
     isiphone: false,
     recognizedText: '',
   });
-  let xfVoice: Voice | null = null;
   let stopTimer: number | null = null;
   // A follow-up answered before the load is saved once the pictures are known.
   let loading: Promise<void> = Promise.resolve();
@@ -127,61 +116,38 @@ export function useConversationScreen() {
     if (scope.alive) void saveHistory();
   }
 
-  function createClient(): Voice | null {
-    const { appId, apiKey, apiSecret, url } = settings.dictation;
-    const voice = { heard: '' } as Voice;
-    try {
-      voice.client = markRaw(
-        createDictation({
-          APPID: appId,
-          APISecret: apiSecret,
-          APIKey: apiKey,
-          url,
-          onWillStatusChange(oldStatus, newStatus, end) {
-            console.log('识别状态：', oldStatus, newStatus);
-            // A session that failed (microphone refused, connection lost, service error) asks nothing.
-            if (scope.alive && newStatus === 'end' && end !== 'failed') void videoRecognitionAPI(voice.heard);
-          },
-          onTextChange(text) {
-            console.log('识别内容：', text);
-            if (!scope.alive || text === '') return;
-            voice.heard = text;
-            state.recognizedText = text;
-          },
-          onError(error) {
-            console.error('错误信息：', error);
-          },
-        }),
-      );
-      return voice;
-    } catch (error) {
+  // Dictation never outlives the screen; what it reports afterwards is dropped by `alive`.
+  const dictation = useDictation(scope, {
+    withEndpoint: true,
+    onStatus(oldStatus, newStatus, end, heard) {
+      console.log('识别状态：', oldStatus, newStatus);
+      // A session that failed (microphone refused, connection lost, service error) asks nothing.
+      if (scope.alive && newStatus === 'end' && end !== 'failed') void videoRecognitionAPI(heard);
+    },
+    onText(text) {
+      console.log('识别内容：', text);
+      if (!scope.alive || text === '') return;
+      state.recognizedText = text;
+    },
+    onError(error) {
       console.error('错误信息：', error);
-      return null;
-    }
-  }
+    },
+  });
 
   function startRecording(): void {
     // A press within the delay keeps the client listening: the earlier release must not cut it off.
     scope.clearTimeout(stopTimer);
     stopTimer = null;
     state.recognizedText = '';
-    xfVoice ??= createClient();
-    if (!xfVoice) return;
-    xfVoice.heard = '';
-    try {
-      xfVoice.client.start();
-    } catch (error) {
-      console.error('错误信息：', error);
-    }
+    dictation.start();
   }
 
   function stopRecording(): void {
     scope.clearTimeout(stopTimer);
     stopTimer = scope.setTimeout(() => {
       stopTimer = null;
-      const voice = xfVoice;
-      xfVoice = null;
-      voice?.client.stop();
+      // The released client still reads its final result; the next press gets a new one.
+      dictation.release();
       prompts.PlayPrompt('AlertTone');
     }, VOICE_STOP_DELAY_MS);
   }
@@ -193,13 +159,6 @@ export function useConversationScreen() {
   function askTyped(): void {
     void videoRecognitionAPI(state.problem, true);
   }
-
-  // Dictation never outlives the screen; what it reports afterwards is dropped by `alive`.
-  scope.onDispose(() => {
-    const voice = xfVoice;
-    xfVoice = null;
-    voice?.client.stop();
-  });
 
   onMounted(() => {
     AorI();
@@ -221,6 +180,6 @@ export function useConversationScreen() {
     PlayPrompt: prompts.PlayPrompt,
     StopPrompt: prompts.StopPrompt,
     /** The client of the voice control, for tests. */
-    voiceClient: () => xfVoice?.client ?? null,
+    voiceClient: () => dictation.client,
   };
 }

@@ -1,6 +1,5 @@
-import { markRaw } from 'vue';
 import type { UploadCategory } from '../../api/pictureApi';
-import { stopStream } from '../../platform/camera';
+import { copyVideoFrame, openCameraFor, stopStream } from '../../platform/camera';
 import type { Platform } from '../../platform';
 import { FrameKind } from './constants';
 import type { SceneScope } from './scope';
@@ -28,19 +27,15 @@ export interface CameraDeps {
 
 export function createCamera({ state, scope, platform, video, canvas, uploadFile, detect }: CameraDeps) {
   async function startCamera(): Promise<void> {
-    let stream: MediaStream;
+    let stream: MediaStream | null;
     try {
-      stream = await platform.camera.open(CAMERA_CONSTRAINTS);
+      stream = await openCameraFor(platform.camera, scope, CAMERA_CONSTRAINTS, () => state.mediaStream);
     } catch (error) {
       console.error('Error accessing media devices.', error);
       return;
     }
-    // One stream at a time, and none for a screen that is gone.
-    if (!scope.alive || state.mediaStream) {
-      stopStream(stream);
-      return;
-    }
-    state.mediaStream = markRaw(stream);
+    if (!stream) return;
+    state.mediaStream = stream;
     if (video.value) video.value.srcObject = stream;
   }
 
@@ -61,12 +56,7 @@ export function createCamera({ state, scope, platform, video, canvas, uploadFile
     const source = video.value;
     const target = canvas.value;
     if (!source || !target) return false;
-    const width = source.videoWidth;
-    const height = source.videoHeight;
-    // Resizing clears and reallocates the canvas: only when the picture size changed.
-    if (target.width !== width) target.width = width;
-    if (target.height !== height) target.height = height;
-    if (width > 0 && height > 0) target.getContext('2d')?.drawImage(source, 0, 0, width, height);
+    copyVideoFrame(source, target);
     return true;
   }
 

@@ -2,7 +2,6 @@ import { nextTick, onMounted, useTemplateRef } from 'vue';
 import { useRouter } from 'vue-router';
 import { useAppStore } from '../../app/store';
 import { usePlatform } from '../../platform';
-import { useDictationFactory } from '../../platform/dictation';
 import type { PromptPlayers } from '../usePromptPlayers';
 import { createActivation } from './activation';
 import { createAnswerLog } from './answerLog';
@@ -53,7 +52,6 @@ export function useSceneScreen(options: SceneScreenOptions = {}): SceneScreen {
   const store = useAppStore();
   const router = useRouter();
   const platform = usePlatform();
-  const createDictation = useDictationFactory();
   const scope = useSceneScope();
   const state = createSceneState();
   const prompts = createScenePrompts();
@@ -104,7 +102,7 @@ export function useSceneScreen(options: SceneScreenOptions = {}): SceneScreen {
     updateTextBlocks: log.updateTextBlocks,
     callVideoRecognitionAPI,
   });
-  const voice = createVoiceQuestion({ state, scope, createDictation, captureImage, ...log, callVideoRecognitionAPI });
+  const voice = createVoiceQuestion({ state, scope, captureImage, ...log, callVideoRecognitionAPI });
   const copy = createCopyControl(state, scope, platform, prompts);
   const tabs = createTabs({ state, scope, router, DupdateTextBlocks: log.DupdateTextBlocks });
   const activation = createActivation(state, scope);

@@ -1,7 +1,5 @@
-import { markRaw } from 'vue';
-import { settings } from '../../api/settings';
 import type { UploadCategory } from '../../api/pictureApi';
-import type { DictationClient, DictationFactory } from '../../platform/dictation';
+import { useDictation } from '../../platform/dictation';
 import type { ScreenScope } from '../screenScope';
 import { QUESTION_DELAY_MS } from './constants';
 import { showAnswer, type SceneState } from './state';
@@ -15,7 +13,6 @@ export const ASK_LINE = '请提问';
 export interface VoiceDeps {
   state: SceneState;
   scope: ScreenScope;
-  createDictation: DictationFactory;
   captureImage(biz: UploadCategory, kind?: number): Promise<void>;
   updateTextBlocks(text: string): void;
   DupdateTextBlocks(): void;
@@ -24,7 +21,6 @@ export interface VoiceDeps {
 
 export function createVoiceQuestion(deps: VoiceDeps) {
   const { state, scope } = deps;
-  let xfVoice: DictationClient | null = null;
 
   function handleRecognitionResult(text: string): void {
     state.aiQuestion = text;
@@ -52,41 +48,25 @@ export function createVoiceQuestion(deps: VoiceDeps) {
     state.lastRecognitionTime = now;
   }
 
-  function createClient(): DictationClient {
-    const { appId, apiKey, apiSecret, url } = settings.dictation;
-    return markRaw(
-      deps.createDictation({
-        APPID: appId,
-        APISecret: apiSecret,
-        APIKey: apiKey,
-        url,
-        onWillStatusChange: (_old, next) => {
-          if (scope.alive && next === 'end') state.isContinuousRecording1 = false;
-        },
-        onTextChange,
-        onError: (error) => {
-          if (scope.alive) console.error('错误信息：', error);
-        },
-      }),
-    );
-  }
+  // Leaving the screen ends its dictation; nothing it reports afterwards acts.
+  const dictation = useDictation(scope, {
+    withEndpoint: true,
+    onStatus: (_old, next) => {
+      if (scope.alive && next === 'end') state.isContinuousRecording1 = false;
+    },
+    onText: onTextChange,
+    onError: (error) => {
+      if (scope.alive) console.error('错误信息：', error);
+    },
+  });
 
   /** The quick voice question: the cue line, then the dictation client listens. */
   function startRecording2(): void {
     state.isContinuousRecording1 = true;
     deps.DupdateTextBlocks();
     deps.updateTextBlocks(ASK_LINE);
-    xfVoice ??= createClient();
-    try {
-      xfVoice.start();
-    } catch (error) {
-      console.error('错误信息：', error);
-      state.isContinuousRecording1 = false;
-    }
+    if (!dictation.start()) state.isContinuousRecording1 = false;
   }
-
-  // Leaving the screen ends its dictation; nothing it reports afterwards acts.
-  scope.onDispose(() => xfVoice?.stop());
 
   return { startRecording2, handleRecognitionResult };
 }
