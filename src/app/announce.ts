@@ -1,4 +1,5 @@
 import { showToast, type ToastOptions } from 'vant';
+import { sayIn } from '../composables/useAnnouncer';
 
 // The kit's toast has no live region: every toast message is also put into this polite region,
 // which exists, empty, from start-up on so that screen readers announce what goes into it.
@@ -20,12 +21,7 @@ export function ensureStatusRegion(doc: Document = document): HTMLElement {
 
 /** Speaks a message through the status region; a repeat of the same text is read again. */
 export function announce(message: string): HTMLElement {
-  const region = ensureStatusRegion();
-  region.replaceChildren();
-  const line = document.createElement('p');
-  line.textContent = message;
-  region.appendChild(line);
-  return line;
+  return sayIn(ensureStatusRegion(), message);
 }
 
 export function showAnnouncedToast(options: string | ToastOptions) {

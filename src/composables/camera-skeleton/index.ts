@@ -7,6 +7,7 @@ import { useAppStore } from '../../app/store';
 import { usePlatform } from '../../platform';
 import { blobToBase64, drawVideoFrame, openCameraFor, stopStream } from '../../platform/camera';
 import { useScreenScope } from '../screenScope';
+import { useAnnouncer, type Announcer } from '../useAnnouncer';
 import { usePromptPlayers } from '../usePromptPlayers';
 import { readFinalAnswer } from './answer';
 
@@ -33,10 +34,9 @@ export function secondServerSound(file: string): string {
 
 export interface CameraSkeletonState {
   audioPlaybackRate: number;
-  answer: string;
+  /** The dialog's text: each answer the screen reader should hear is said as a new node. */
+  answer: Announcer;
   show: boolean;
-  /** Raised for each answer the screen reader should hear: the dialog's region gets a new node. */
-  answerSerial: number;
   stream: MediaStream | null;
   captureInterval: number | null;
 }
@@ -65,9 +65,8 @@ export function useCameraSkeleton(players: readonly CameraPrompt[]) {
 
   const state = reactive<CameraSkeletonState>({
     audioPlaybackRate: store.getters.currentSpeechRate as number,
-    answer: '',
+    answer: useAnnouncer(),
     show: false,
-    answerSerial: 0,
     stream: null,
     captureInterval: null,
   });
@@ -150,8 +149,8 @@ export function useCameraSkeleton(players: readonly CameraPrompt[]) {
 
   /** Opens the dialog with the answer; the screen reader hears it unless it is already shown. */
   function showAnswer(text: string): void {
-    if (text !== '' && (text !== state.answer || !state.show)) state.answerSerial += 1;
-    state.answer = text;
+    if (text === '') state.answer.clear();
+    else if (text !== state.answer.text || !state.show) state.answer.say(text);
     state.show = true;
   }
 

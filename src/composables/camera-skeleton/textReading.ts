@@ -50,7 +50,7 @@ export function useTextReadingScreen() {
     }
     if (!scope.alive) return;
     if (data === '') {
-      state.answer = '';
+      state.answer.clear();
       // The user's speech rate is not applied to this notice.
       speak(NO_TEXT_NOTICE, 1);
       return;

@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import { useAnnouncer, type Announcer } from '../useAnnouncer';
 
 export const NAV_ITEMS = ['环境识别', '文字识别', '我的'] as const;
 export type NavItem = (typeof NAV_ITEMS)[number];
@@ -21,9 +22,10 @@ export interface SceneState {
   showNotification: boolean;
   notificationMessage: string;
   notificationTimeout: number | null;
-  aiText: string;
-  /** Raised with every answer-box write, so each new text is a new node for the screen reader. */
-  aiTextVersion: number;
+  /** The answer box's text, written through `answerBox` (`showAnswer`). */
+  readonly aiText: string;
+  /** Every answer-box write is a new node, so the screen reader reads each new text. */
+  answerBox: Announcer;
   isLoading: boolean;
   isTextPopup: boolean;
   ZwItem: string;
@@ -54,6 +56,7 @@ export interface SceneState {
 }
 
 export function createSceneState(): SceneState {
+  const answerBox = useAnnouncer();
   return reactive<SceneState>({
     navItems: NAV_ITEMS,
     activeItem: '环境识别',
@@ -61,8 +64,10 @@ export function createSceneState(): SceneState {
     showNotification: false,
     notificationMessage: '',
     notificationTimeout: null,
-    aiText: '',
-    aiTextVersion: 0,
+    get aiText() {
+      return answerBox.text;
+    },
+    answerBox,
     isLoading: false,
     isTextPopup: false,
     ZwItem: '手机',
@@ -94,8 +99,7 @@ export function createSceneState(): SceneState {
 }
 
 export function showAnswer(state: SceneState, text: string): void {
-  state.aiText = text;
-  state.aiTextVersion += 1;
+  state.answerBox.say(text);
 }
 
 export function rememberImageUrl(state: SceneState, url: string): void {
