@@ -97,7 +97,7 @@ describe('text-reading camera screen', () => {
     const screen = await mountReading();
     breakSpeechEngine(screen.spoken);
     screen.net.queue('SparkWithState', { body: { code: 0, data: '' } }, { body: { code: 0, data: '出口' } });
-    await vi.advanceTimersByTimeAsync(16_000 + 17_500);
+    await vi.advanceTimersByTimeAsync(16_000 + 17_500 + TEXT_FOLLOWS_MS);
     await flushPromises();
     await new Promise((settled) => process.nextTick(settled));
     expect(rejections).toEqual([]);
