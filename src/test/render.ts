@@ -7,7 +7,8 @@ import { createMemoryHistory, type Router } from 'vue-router';
 import AppRoot from '../app/AppRoot.vue';
 import { createAppRouter } from '../app/router';
 import { createSpeak, speakKey } from '../app/speak';
-import { createAppStore, storeKey, type AppStore, type UserRecord } from '../app/store';
+import type { UserRecord } from '../api/accountApi';
+import { createAppStore, storeKey, type AppStore } from '../app/store';
 import { installUiKit } from '../app/uiKit';
 import { settings } from '../api/settings';
 

@@ -98,7 +98,7 @@ export function useSceneScreen(options: SceneScreenOptions = {}) {
   const activation = createActivation(state, scope);
 
   function zwMode(): void {
-    void router.push('/find');
+    void router.push({ name: 'find' });
   }
 
   onMounted(() => {
