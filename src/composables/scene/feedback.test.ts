@@ -3,7 +3,7 @@ import { createSceneState } from './state';
 import { createAnswerLog, createDeviceFeedback } from './feedback';
 import { createScreenScope } from '../screenScope';
 import { usePromptPlayers } from '../usePromptPlayers';
-import { fakePlatform } from '../../test/scene';
+import { fakePlatform } from '../../test/fakes';
 
 describe('answer log', () => {
   it('keeps raising line ids after it was emptied, and stops the waiting tone unless zebra mode runs', () => {
