@@ -1,11 +1,10 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { DevServers } from './index.ts';
+import { DEMO_ACCOUNT, type DevServers } from './index.ts';
 import { Client, control, startOnFreePorts } from './test-support.ts';
 
 let servers: DevServers;
 let client: Client;
-const DEMO = { phone: '13800138000', password: 'orvane-demo-2026' };
 
 beforeAll(async () => {
   servers = await startOnFreePorts();
@@ -18,7 +17,7 @@ beforeEach(async () => {
 
 describe('login', () => {
   it('logs the demo account in with an HttpOnly session cookie and no secrets in data', async () => {
-    const res = await client.post('user/login', { userPassword: DEMO.password, userPhone: DEMO.phone });
+    const res = await client.post('user/login', { userPassword: DEMO_ACCOUNT.password, userPhone: DEMO_ACCOUNT.phone });
     const setCookie = res.headers.getSetCookie();
     expect(setCookie).toHaveLength(1);
     expect(setCookie[0]).toMatch(/^orvane_session=[A-Za-z0-9_-]{43}; Path=\/; HttpOnly; SameSite=Lax$/);
@@ -33,9 +32,9 @@ describe('login', () => {
   });
 
   it.each([
-    ['an unknown phone', '13900000000', DEMO.password, 40000],
-    ['a wrong password', DEMO.phone, 'orvane-demo-2025', 40200],
-    ['a password differing only in case', DEMO.phone, 'ORVANE-DEMO-2026', 40200],
+    ['an unknown phone', '13900000000', DEMO_ACCOUNT.password, 40000],
+    ['a wrong password', DEMO_ACCOUNT.phone, 'orvane-demo-2025', 40200],
+    ['a password differing only in case', DEMO_ACCOUNT.phone, DEMO_ACCOUNT.password.toUpperCase(), 40200],
   ])('refuses %s without a cookie', async (_, phone, password, code) => {
     const res = await client.post('user/login', { userPassword: password, userPhone: phone });
     expect(await res.json()).toEqual({ code, data: null });
@@ -43,7 +42,7 @@ describe('login', () => {
   });
 
   it('refuses a body that is not the login fields', async () => {
-    expect((await client.call('user/login', { userPhone: DEMO.phone })).code).not.toBe(0);
+    expect((await client.call('user/login', { userPhone: DEMO_ACCOUNT.phone })).code).not.toBe(0);
     const res = await client.post('user/login', undefined, { body: 'not json', headers: { 'Content-Type': 'application/json' } });
     expect((await res.json()).code).not.toBe(0);
   });
@@ -55,7 +54,7 @@ describe('register', () => {
     ['phone length', '139000000001', 'password1', 'password1'],
     ['short password', '13900000000', 'passwd1', 'passwd1'],
     ['passwords differ', '13900000000', 'password1', 'password2'],
-    ['phone taken', DEMO.phone, 'password1', 'password1'],
+    ['phone taken', DEMO_ACCOUNT.phone, 'password1', 'password1'],
   ] as const;
 
   it('refuses bad registrations with a distinct non-zero code per reason', async () => {
@@ -85,14 +84,14 @@ describe('register', () => {
     await client.call('user/register', { checkPassword: 'password1', userPassword: 'password1', userPhone: '13912345678' });
     await control(servers, 'POST', 'reset');
     expect((await client.login('13912345678', 'password1')).code).toBe(40000);
-    expect((await client.login(DEMO.phone, DEMO.password)).code).toBe(0);
+    expect((await client.login(DEMO_ACCOUNT.phone, DEMO_ACCOUNT.password)).code).toBe(0);
   });
 });
 
 describe('session', () => {
   it('needs the cookie for login-only requests and ends it at logout', async () => {
     expect(await client.call('user/verifyLoginToken', { loginToken: '' })).toEqual({ code: 40100, data: null });
-    await client.login(DEMO.phone, DEMO.password);
+    await client.login(DEMO_ACCOUNT.phone, DEMO_ACCOUNT.password);
     const cookie = client.cookie;
     expect(await client.call('user/verifyLoginToken', { loginToken: '' })).toEqual({ code: 0, data: { valid: false } });
 
@@ -107,13 +106,13 @@ describe('session', () => {
   it('refuses an unknown session token and a session cleared by reset', async () => {
     client.cookie = 'orvane_session=madeup';
     expect((await client.call('user/verifyLoginToken', { loginToken: '' })).code).toBe(40100);
-    await client.login(DEMO.phone, DEMO.password);
+    await client.login(DEMO_ACCOUNT.phone, DEMO_ACCOUNT.password);
     await control(servers, 'POST', 'reset');
     expect((await client.call('user/verifyLoginToken', { loginToken: '' })).code).toBe(40100);
   });
 
   it('accepts only login tokens the one-tap kit reported', async () => {
-    await client.login(DEMO.phone, DEMO.password);
+    await client.login(DEMO_ACCOUNT.phone, DEMO_ACCOUNT.password);
     const issued = 'a'.repeat(48);
     const report = await fetch(`${servers.urls.bucket}kits/issue`, { method: 'POST', body: JSON.stringify({ token: issued }) });
     expect(report.status).toBe(204);

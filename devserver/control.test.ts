@@ -2,12 +2,12 @@
 import { request } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { REDACTED } from './core/control.ts';
-import type { DevServers } from './index.ts';
+import { DEMO_ACCOUNT, type DevServers } from './index.ts';
 import { APP_ORIGIN, Client, control, recorded, startOnFreePorts } from './test-support.ts';
 
 let servers: DevServers;
 let client: Client;
-const LOGIN = { userPassword: 'orvane-demo-2026', userPhone: '13800138000' };
+const LOGIN = { userPassword: DEMO_ACCOUNT.password, userPhone: DEMO_ACCOUNT.phone };
 const chat = { phone: '13800138000', session_id: '13800138000_1', prompt: '中文', image_urls: [] };
 
 beforeAll(async () => {

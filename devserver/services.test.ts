@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { runInNewContext } from 'node:vm';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEFAULT_MUSIC_DIR } from './bucket.ts';
-import type { DevServers } from './index.ts';
+import { DEMO_ACCOUNT, type DevServers } from './index.ts';
 import { Client, control, startOnFreePorts } from './test-support.ts';
 
 let servers: DevServers;
@@ -149,7 +149,7 @@ describe('one-tap kits', () => {
     expect(again.content).not.toBe(result.content);
 
     const client = new Client(servers.urls.mainApi);
-    await client.login('13800138000', 'orvane-demo-2026');
+    await client.login(DEMO_ACCOUNT.phone, DEMO_ACCOUNT.password);
     for (const token of [result.content, again.content]) {
       expect(await client.call('user/verifyLoginToken', { loginToken: token })).toEqual({ code: 0, data: { valid: true } });
     }

@@ -2,7 +2,7 @@
 import { createHash } from 'node:crypto';
 import { request } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { DevServers } from './index.ts';
+import { DEMO_ACCOUNT, type DevServers } from './index.ts';
 import { Client, control, JPEG_BYTES, PNG_BYTES, rawGet, recorded, startOnFreePorts } from './test-support.ts';
 
 let servers: DevServers;
@@ -15,7 +15,7 @@ afterAll(() => servers.close());
 beforeEach(async () => {
   await control(servers, 'POST', 'reset');
   client = new Client(servers.urls.mainApi);
-  await client.login('13800138000', 'orvane-demo-2026');
+  await client.login(DEMO_ACCOUNT.phone, DEMO_ACCOUNT.password);
 });
 
 function form(parts: [string, string | Blob, string?][]): FormData {

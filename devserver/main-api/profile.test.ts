@@ -1,11 +1,10 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { DevServers } from '../index.ts';
+import { DEMO_ACCOUNT, type DevServers } from '../index.ts';
 import { Client, control, PNG_BYTES, startOnFreePorts } from '../test-support.ts';
 
 let servers: DevServers;
 let client: Client;
-const DEMO = { phone: '13800138000', password: 'orvane-demo-2026' };
 
 beforeAll(async () => {
   servers = await startOnFreePorts();
@@ -14,7 +13,7 @@ afterAll(() => servers.close());
 beforeEach(async () => {
   await control(servers, 'POST', 'reset');
   client = new Client(servers.urls.mainApi);
-  await client.login(DEMO.phone, DEMO.password);
+  await client.login(DEMO_ACCOUNT.phone, DEMO_ACCOUNT.password);
 });
 
 async function uploadPicture(): Promise<string> {
@@ -35,10 +34,10 @@ describe('user/update/my', () => {
     });
 
     const again = new Client(servers.urls.mainApi);
-    expect((await again.login(DEMO.phone, DEMO.password)).data).toMatchObject({ userName: '新名字', avatarUrl });
+    expect((await again.login(DEMO_ACCOUNT.phone, DEMO_ACCOUNT.password)).data).toMatchObject({ userName: '新名字', avatarUrl });
 
     await control(servers, 'POST', 'reset');
-    expect((await again.login(DEMO.phone, DEMO.password)).data).toMatchObject({ userName: '演示用户', userProfile: '' });
+    expect((await again.login(DEMO_ACCOUNT.phone, DEMO_ACCOUNT.password)).data).toMatchObject({ userName: '演示用户', userProfile: '' });
   });
 
   it('takes an empty name and no avatar as they come', async () => {
@@ -57,7 +56,7 @@ describe('user/update/my', () => {
   ])('refuses %s and changes nothing', async (_, body, code) => {
     expect((await client.call('user/update/my', body)).code).toBe(code);
     const again = new Client(servers.urls.mainApi);
-    expect((await again.login(DEMO.phone, DEMO.password)).data).toMatchObject({ userName: '演示用户' });
+    expect((await again.login(DEMO_ACCOUNT.phone, DEMO_ACCOUNT.password)).data).toMatchObject({ userName: '演示用户' });
   });
 
   it('needs a session, and logout ends it', async () => {

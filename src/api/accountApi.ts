@@ -1,12 +1,28 @@
-import { postJson, postJsonAnyBody, type ApiAnswer, type MainApiOptions } from './mainApi';
+import { isObject, postJson, postJsonAnyBody, withData, type ApiAnswer, type MainApiOptions } from './mainApi';
+
+/** The logged-in user as the login answer gives it, plus the typed phone. */
+export interface UserRecord {
+  id?: number | string;
+  userName?: string;
+  avatarUrl?: string;
+  phone?: string;
+  userProfile?: string;
+  userRole?: string;
+  [field: string]: unknown;
+}
 
 export interface Credentials {
   phone: string;
   password: string;
 }
 
-export function login({ phone, password }: Credentials, options?: MainApiOptions): Promise<ApiAnswer> {
-  return postJson('user/login', { userPassword: password, userPhone: phone }, options);
+/** The login answer's record, kept as it comes; null when `data` is not an object. */
+function userData(data: unknown): UserRecord | null {
+  return isObject(data) ? (data as UserRecord) : null;
+}
+
+export async function login({ phone, password }: Credentials, options?: MainApiOptions): Promise<ApiAnswer<UserRecord | null>> {
+  return withData(await postJson('user/login', { userPassword: password, userPhone: phone }, options), userData);
 }
 
 type Registration = Credentials & { repeatPassword: string };

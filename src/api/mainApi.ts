@@ -31,8 +31,23 @@ function credentialsFor(path: string): RequestCredentials {
   return COOKIELESS_PATHS.has(path) ? 'omit' : 'include';
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
+export function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Gives an answer's `data` the type its request promises; the `code` rules stay with the screens. */
+export function withData<T>(answer: ApiAnswer, read: (data: unknown) => T): ApiAnswer<T> {
+  return { code: answer.code, data: read(answer.data) };
+}
+
+/** Text `data` (a picture's address, a text read); anything else reads as null. */
+export function textData(data: unknown): string | null {
+  return typeof data === 'string' ? data : null;
+}
+
+/** `data` read for its fields: anything but an object reads as one without fields. */
+export function objectData(data: unknown): Record<string, unknown> {
+  return isObject(data) ? data : {};
 }
 
 /** Turns a parsed body into an envelope; a code that is not a number can only mean failure. */

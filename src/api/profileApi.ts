@@ -1,5 +1,5 @@
-import type { UserRecord } from '../app/store';
-import { postForm, postJson, postLogout, type ApiAnswer, type MainApiOptions } from './mainApi';
+import type { UserRecord } from './accountApi';
+import { postForm, postJson, postLogout, textData, withData, type ApiAnswer, type MainApiOptions } from './mainApi';
 
 /** What the profile editor saves; after a save the store's user becomes exactly this (plus phone). */
 export interface ProfileUpdate {
@@ -15,11 +15,11 @@ export function updateMyProfile(update: ProfileUpdate, options?: MainApiOptions)
 }
 
 /** The avatar as picked, `file` before `biz` (the camera frames send them the other way round). */
-export function uploadAvatar(file: File, options?: MainApiOptions): Promise<ApiAnswer> {
+export async function uploadAvatar(file: File, options?: MainApiOptions): Promise<ApiAnswer<string | null>> {
   const form = new FormData();
   form.append('file', file);
   form.append('biz', 'video_recognition');
-  return postForm('file/upload_oss', form, options);
+  return withData(await postForm('file/upload_oss', form, options), textData);
 }
 
 /** Resolves on any HTTP answer; rejects only when none arrives. */

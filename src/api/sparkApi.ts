@@ -47,6 +47,14 @@ async function request(path: string, init: RequestInit): Promise<SparkAnswer> {
   }
 }
 
+/** `finalAnswer` of a `/SparkH5Api` answer's `data`, which is JSON text; throws when it is not that. */
+export function finalAnswerOf(data: unknown): unknown {
+  if (typeof data !== 'string') throw new TypeError('the answer data is not JSON text');
+  const parsed: unknown = JSON.parse(data);
+  if (typeof parsed !== 'object' || parsed === null) throw new TypeError('the answer data is not a JSON object');
+  return 'finalAnswer' in parsed ? parsed.finalAnswer : undefined;
+}
+
 /** Strips a data address down to its bare base64 text. */
 export function bareBase64(dataUrl: string): string {
   const comma = dataUrl.indexOf(',');

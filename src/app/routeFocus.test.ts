@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { installRouteFocus } from './routeFocus';
 import { render } from '../test/render';
@@ -9,10 +9,6 @@ const settle = async () => {
 };
 
 describe('focus after a screen change', () => {
-  afterEach(() => {
-    document.body.innerHTML = '';
-  });
-
   it('goes to the new screen heading when the screen places none itself', async () => {
     const { router } = await render(undefined, { route: '/my', loggedIn: true });
     installRouteFocus(router);

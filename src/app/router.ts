@@ -3,6 +3,7 @@ import {
   createWebHashHistory,
   type RouteLocationNormalized,
   type RouteLocationRaw,
+  type RouteRecordInfo,
   type RouteRecordRaw,
   type Router,
   type RouterHistory,
@@ -13,8 +14,13 @@ declare module 'vue-router' {
   interface RouteMeta {
     requiresAuth?: boolean;
   }
+  // `push({ name })`, `RouterLink` and `to` props accept only the app's route names.
+  interface TypesConfig {
+    RouteNamedMap: { [Name in AppRouteName]: RouteRecordInfo<Name, `/${Name}`, Record<never, never>, Record<never, never>> };
+  }
 }
 
+/** Every named route; its path is "/" and the name. */
 export type AppRouteName =
   | 'Login'
   | 'register'
@@ -36,10 +42,12 @@ export type AppRouteName =
   | 'voidSay'
   | 'clickLogin';
 
-const PUBLIC_ROUTES: readonly string[] = ['Login', 'register'];
+const PUBLIC_ROUTES: readonly AppRouteName[] = ['Login', 'register'];
+
+type AppRouteRecord = RouteRecordRaw & { name?: AppRouteName };
 
 // Registration order matters only for reading; every screen but the login screen is its own chunk.
-export const routes: RouteRecordRaw[] = [
+export const routes: AppRouteRecord[] = [
   { path: '/Login', name: 'Login', component: LoginPage },
   { path: '/register', name: 'register', component: () => import('../views/RegisterPage.vue') },
   {

@@ -34,6 +34,12 @@ describe('TitlePage', () => {
     expect(backButton(wrapper)?.exists() ?? false).toBe(shown);
   });
 
+  it('with `back` and no title: "返回" alone, and no empty heading', async () => {
+    const { wrapper } = await render(TitlePage, { route: '/Login', props: { back: true } });
+    expect(wrapper.find('h1').exists()).toBe(false);
+    expect(wrapper.findAll('button').map((button) => button.text())).toEqual(['返回']);
+  });
+
   it('"返回" is a real button that goes back one entry', async () => {
     const { wrapper, router } = await render(TitlePage, { route: '/Login', props: { txt: '我的' } });
     await router.push('/register');

@@ -4,17 +4,17 @@ import { useAnnouncer } from './useAnnouncer';
 export const NOTICE_MS = 2000;
 
 /**
- * The short notice (`feedbackMessage`) of the account, profile and about screens, shown by a
+ * The short notice `feedbackMessage` of the account, profile and about screens, shown by a
  * `NoticeRegion`. Every notice starts its own timer, and a timer empties the notice whatever it
  * holds by then; the timers die with the screen.
  */
 export function useNotice(scope: ScreenScope = useScreenScope()) {
-  const notice = useAnnouncer();
+  const feedbackMessage = useAnnouncer();
 
   function showNotice(text: string): void {
-    notice.say(text);
-    scope.setTimeout(() => notice.clear(), NOTICE_MS);
+    feedbackMessage.say(text);
+    scope.setTimeout(() => feedbackMessage.clear(), NOTICE_MS);
   }
 
-  return { notice, showNotice };
+  return { feedbackMessage, showNotice };
 }

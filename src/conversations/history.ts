@@ -1,6 +1,7 @@
+import type { ConversationRecord } from '../api/conversationApi';
 import { parseMessages } from './messages';
 import { answerPart } from './probe';
-import type { ConversationRecord, HistoryEntry } from './types';
+import type { HistoryEntry } from './types';
 
 const SHOWN_TIME = /^(\d{4}-\d{2}-\d{2} \d{2}:\d{2})/;
 

@@ -1,15 +1,3 @@
-/** One stored large-model conversation, as `historyQs/getHistoryQsByUserId` lists it. */
-export interface ConversationRecord {
-  id: unknown;
-  conversationId: string;
-  /** "[" + picture URLs joined by "," + "]". */
-  historyImg: string;
-  /** ISO 8601, "T" between date and time. */
-  historyTime: string;
-  /** JSON text of `ConversationMessage[]`, oldest first. */
-  historyData: string;
-}
-
 export type ConversationRole = 'system' | 'user' | 'assistant';
 
 export interface ConversationItem {

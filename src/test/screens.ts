@@ -1,84 +1,16 @@
-// Mounts one of the conversation or second-server camera screens signed in, with fake phone
-// facilities, a scripted network, a scripted dictation client and recorded speech and reloads.
-import { flushPromises, mount } from '@vue/test-utils';
-import { onTestFinished, vi, type Mock } from 'vitest';
+// The camera and conversation screens, mounted signed in through `render()`, with fake phone
+// facilities, a scripted network, a scripted dictation client and recorded prompts and reloads.
+import { flushPromises } from '@vue/test-utils';
+import { vi } from 'vitest';
 import type { Component } from 'vue';
-import { createMemoryHistory } from 'vue-router';
-import { createAppRouter } from '../app/router';
-import { createSpeak, speakKey } from '../app/speak';
-import { createAppStore, storeKey, type UserRecord } from '../app/store';
-import { installUiKit } from '../app/uiKit';
+import type { UserRecord } from '../api/accountApi';
 import { reloadKey } from '../composables/camera-skeleton';
 import { platformKey } from '../platform';
-import { dictationKey, type DictationClient, type DictationEnd, type DictationFactory, type DictationOptions, type DictationStatus } from '../platform/dictation';
-import type { Utterance } from './render';
+import { dictationKey, type DictationFactory } from '../platform/dictation';
 import { installFakeFetch, type FakeFetch } from './fakeFetch';
+import { fakeDictation, fakePlatform, liveCameraFrames } from './fakes';
 import { recordPrompts } from './prompts';
-import { fakePlatform } from './scene';
-
-export const SCREEN_USER: UserRecord = { id: 7, userName: '测试用户', phone: '13800000000' };
-export const PNG_BASE64 = 'iVBORw0KGgo=';
-
-export interface FakeDictationClient extends DictationClient {
-  options: DictationOptions;
-  start: Mock<() => void>;
-  stop: Mock<() => void>;
-  /** The service reports the text recognised so far. */
-  say(text: string): void;
-  /** The utterance closes (status "end"). */
-  end(): void;
-  /** The session fails: `onError`, then an "end" that says so. */
-  fail(error: unknown): void;
-}
-
-export function fakeDictation() {
-  const clients: FakeDictationClient[] = [];
-  const factory = vi.fn((options: DictationOptions): DictationClient => {
-    let status: DictationStatus = 'null';
-    const change = (next: DictationStatus, end: DictationEnd = 'finished') => {
-      // Like the real client: stopping an utterance that already ended reports nothing.
-      if (next === 'end' && status !== 'init' && status !== 'ing') return;
-      const old = status;
-      status = next;
-      options.onWillStatusChange?.(old, next, next === 'end' ? end : undefined);
-    };
-    const client: FakeDictationClient = {
-      options,
-      get status() {
-        return status;
-      },
-      start: vi.fn(() => change('ing')),
-      stop: vi.fn(() => change('end')),
-      say: (text) => options.onTextChange?.(text),
-      end: () => change('end'),
-      fail: (error) => {
-        options.onError?.(error);
-        change('end', 'failed');
-      },
-    };
-    clients.push(client);
-    return client;
-  });
-  return { factory, clients };
-}
-
-/** Video elements deliver 640x480 frames while they hold a stream; canvases record their draws. */
-export function liveCameraFrames() {
-  const drawImage = vi.fn();
-  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue({ drawImage } as unknown as RenderingContext);
-  const proto = HTMLVideoElement.prototype as unknown as Record<string, unknown>;
-  Object.defineProperties(proto, {
-    readyState: { configurable: true, get: (function (this: HTMLVideoElement) { return this.srcObject ? 4 : 0; }) },
-    videoWidth: { configurable: true, get: () => 640 },
-    videoHeight: { configurable: true, get: () => 480 },
-  });
-  onTestFinished(() => {
-    delete proto.readyState;
-    delete proto.videoWidth;
-    delete proto.videoHeight;
-  });
-  return { drawImage };
-}
+import { render } from './render';
 
 export interface ScreenOptions {
   route: string;
@@ -86,8 +18,10 @@ export interface ScreenOptions {
   voidModel?: boolean;
   speechRate?: number;
   conversationId?: string;
+  /** Who is logged in: the test user unless given; null for a session without a user record. */
   user?: UserRecord | null;
   userAgent?: string;
+  bridgePresent?: boolean;
   /** Scripts the network before the screen mounts (and sends its first requests). */
   before?: (net: FakeFetch) => void;
   /** The first camera request is refused. */
@@ -97,45 +31,49 @@ export interface ScreenOptions {
 }
 
 export async function mountScreen(view: Component, options: ScreenOptions) {
-  localStorage.clear();
   const net = installFakeFetch();
   options.before?.(net);
-  const fakes = fakePlatform({ userAgent: options.userAgent });
+  const fakes = fakePlatform({ userAgent: options.userAgent, bridgePresent: options.bridgePresent });
   if (options.refuseCamera) fakes.platform.camera.open.mockRejectedValueOnce(new DOMException('Permission denied', 'NotAllowedError'));
   const played = recordPrompts();
   vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(() => undefined);
   const frames = liveCameraFrames();
   const dictation = fakeDictation();
-  const store = createAppStore();
-  store.commit('login');
-  if (options.user !== null) store.commit('setUser', { ...(options.user ?? SCREEN_USER) });
-  if (options.voidModel === false) store.commit('updataModel', false);
-  if (options.speechRate !== undefined) store.commit('updateSpeechRate', options.speechRate);
-  if (options.conversationId !== undefined) store.commit('saveConversationId', options.conversationId);
-  const router = createAppRouter(() => store.getters.isLoggedIn as boolean, createMemoryHistory());
-  await router.push(options.route);
-  await router.isReady();
-  const spoken: Utterance[] = [];
-  const speak = createSpeak(() => store.getters.currentSpeechRate as number, { speak: (text, rate) => spoken.push({ text, rate }) });
   const reload = vi.fn();
-  const wrapper = mount(view, {
-    attachTo: document.body,
-    global: {
-      plugins: [router, [store, storeKey], { install: installUiKit }],
-      provide: {
-        [platformKey as symbol]: fakes.platform,
-        [dictationKey as symbol]: options.dictation ?? dictation.factory,
-        [speakKey as symbol]: speak,
-        [reloadKey as symbol]: reload,
-      },
+  const rendered = await render(view, {
+    route: options.route,
+    loggedIn: options.user === undefined ? true : options.user && { ...options.user },
+    state: (commit) => {
+      if (options.voidModel === false) commit.updataModel(false);
+      if (options.speechRate !== undefined) commit.updateSpeechRate(options.speechRate);
+      if (options.conversationId !== undefined) commit.saveConversationId(options.conversationId);
+    },
+    provide: {
+      [platformKey as symbol]: fakes.platform,
+      [dictationKey as symbol]: options.dictation ?? dictation.factory,
+      [reloadKey as symbol]: reload,
     },
   });
-  onTestFinished(() => wrapper.unmount());
-  await flushPromises();
-  return { wrapper, net, played, store, router, spoken, reload, dictation, frames, ...fakes };
+  return { ...rendered, net, played, reload, dictation, frames, ...fakes };
 }
 
 export type MountedScreen = Awaited<ReturnType<typeof mountScreen>>;
+
+/** The home or find screen, with servers that answer every request as a working service would. */
+export function mountScene(view: Component, options: Pick<ScreenOptions, 'bridgePresent' | 'userAgent'> = {}) {
+  return mountScreen(view, {
+    route: '/index',
+    ...options,
+    before: (net) => {
+      net.answer('file/upload_oss', (call) => ({
+        body: { code: 0, data: `https://bucket.test/pictures/${net.callsTo('file/upload_oss').indexOf(call)}.png` },
+      }));
+      net.answer('v1/chat', { body: { text: '前方有一张桌子' } });
+      net.answer('aliyunai/ocrRecognizeAdvanced', { body: { code: 0, data: '欢迎光临' } });
+      net.answer('upload', { body: { model1: [], model2: [] } });
+    },
+  });
+}
 
 /** Clicks the bottom-bar control whose text is `label`. */
 export async function press(screen: MountedScreen, label: string): Promise<void> {

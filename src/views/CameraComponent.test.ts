@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { showToast } from 'vant';
 import CameraComponent from './CameraComponent.vue';
-import { mountScreen, PNG_BASE64, press, type MountedScreen } from '../test/screens';
+import { PNG_BASE64 } from '../test/fakes';
+import { mountScreen, press, type MountedScreen } from '../test/screens';
 
 const answerWith = (finalAnswer: string) => ({ body: { code: 0, data: JSON.stringify({ finalAnswer }) } });
 const toastText = () => document.querySelector('.van-toast__text')?.textContent ?? null;

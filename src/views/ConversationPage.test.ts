@@ -62,7 +62,6 @@ describe('conversation screen', () => {
   });
   afterEach(() => {
     vi.useRealTimers();
-    document.body.innerHTML = '';
   });
 
   it('reloads the chosen conversation and focuses its newest answer', async () => {
@@ -253,9 +252,9 @@ describe('conversation screen', () => {
   });
 
   it('reads "请" before the field on an iPhone only', async () => {
-    await open({ userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 18_0 like Mac OS X)' });
+    const iPhone = await open({ userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 18_0 like Mac OS X)' });
     expect(document.querySelector('.ask-bar .visually-hidden')?.textContent).toBe('请');
-    document.body.innerHTML = '';
+    iPhone.wrapper.unmount();
     await open();
     expect(document.querySelector('.ask-bar .visually-hidden')).toBeNull();
   });
@@ -267,7 +266,6 @@ describe('conversation voice control', () => {
   });
   afterEach(() => {
     vi.useRealTimers();
-    document.body.innerHTML = '';
   });
 
   async function openVoice() {
@@ -394,7 +392,6 @@ describe('conversation voice control with the dictation client', () => {
   });
   afterEach(() => {
     vi.useRealTimers();
-    document.body.innerHTML = '';
   });
 
   async function press(speak: (socket: FakeSocket) => void) {

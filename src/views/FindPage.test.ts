@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { virtual } from '@guidepup/virtual-screen-reader';
 import FindPage from './FindPage.vue';
-import { mountScene } from '../test/scene';
+import { mountScene } from '../test/screens';
 import { findPrompt } from '../composables/scene/find';
 
 type Scene = Awaited<ReturnType<typeof mountScene>>;
@@ -16,7 +16,6 @@ describe('find screen', () => {
   });
   afterEach(() => {
     vi.useRealTimers();
-    document.body.innerHTML = '';
   });
 
   it('starts on the first tile with "手机", and a tap searches every second, naming the item', async () => {

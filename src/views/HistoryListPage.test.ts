@@ -30,7 +30,6 @@ describe('history list', () => {
   });
   afterEach(() => {
     vi.useRealTimers();
-    document.body.innerHTML = '';
   });
 
   it('asks for the first ten records of the user and shows question, answer part and time', async () => {

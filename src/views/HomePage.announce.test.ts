@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { virtual } from '@guidepup/virtual-screen-reader';
 import { settledPolitePhrases } from '../test/spokenNotices';
 import HomePage from './HomePage.vue';
-import { mountScene } from '../test/scene';
+import { mountScene } from '../test/screens';
 
 // What a screen reader says while the home screen works: each message exactly once.
 describe('home screen announcements', () => {
@@ -12,7 +12,6 @@ describe('home screen announcements', () => {
   afterEach(async () => {
     await virtual.stop();
     vi.useRealTimers();
-    document.body.innerHTML = '';
   });
 
   const spoken = settledPolitePhrases;

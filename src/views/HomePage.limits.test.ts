@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import FindPage from './FindPage.vue';
 import HomePage from './HomePage.vue';
 import { TimeLimitError } from '../api/requestLimits';
-import { mountScene } from '../test/scene';
+import { mountScene } from '../test/screens';
 
 type Scene = Awaited<ReturnType<typeof mountScene>>;
 
@@ -22,7 +22,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.useRealTimers();
-  document.body.innerHTML = '';
 });
 
 describe('the loading overlay waits 30 s at most', () => {
@@ -39,7 +38,7 @@ describe('the loading overlay waits 30 s at most', () => {
       'quick voice question',
       async (scene: Scene) => {
         await scene.wrapper.find(VOICE).trigger('click');
-        scene.dictation.hear('前面有什么');
+        scene.dictation.say('前面有什么');
         await vi.advanceTimersByTimeAsync(2000);
       },
       [],

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import HomePage from './HomePage.vue';
-import { mountScene } from '../test/scene';
+import { mountScene } from '../test/screens';
 
 const VOICE = '[aria-label="快捷语音识别,双击按钮提问"]';
 const DMX_OFF = '[aria-label="持续识别功能,未开启,双击开启"]';
@@ -18,7 +18,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.useRealTimers();
-  document.body.innerHTML = '';
 });
 
 describe('quick voice question', () => {
@@ -39,7 +38,7 @@ describe('quick voice question', () => {
     expect(client.options).toMatchObject({ APPID: expect.any(String), url: 'wss://dictation.test/v2/iat' });
     expect(client.start).toHaveBeenCalledOnce();
 
-    dictation.hear('前面有什么');
+    dictation.say('前面有什么');
     await flushPromises();
     expect(logTexts()).toEqual([]);
     expect(wrapper.find('.loading-overlay').exists()).toBe(true);
@@ -59,10 +58,10 @@ describe('quick voice question', () => {
   ])('takes a second text %s as %s', async (_case, gap, outcome) => {
     const { wrapper, dictation, net } = await listen();
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    dictation.hear('第一个问题');
+    dictation.say('第一个问题');
     await vi.advanceTimersByTimeAsync(gap);
     await wrapper.find(VOICE).trigger('click');
-    dictation.hear('第二个问题');
+    dictation.say('第二个问题');
     await vi.advanceTimersByTimeAsync(2500);
     const prompts = chatBodies(net).map((body) => body.prompt);
     if (outcome === 'dropped') expect(log).not.toHaveBeenCalledWith('触发API的时间间隔太短，不触发API');
@@ -77,11 +76,11 @@ describe('quick voice question', () => {
   it('lets a text past the window but inside the limit replace a waiting photo question', async () => {
     const { wrapper, dictation, net } = await listen();
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    dictation.hear('第一个问题');
+    dictation.say('第一个问题');
     await vi.advanceTimersByTimeAsync(2500);
     await wrapper.find('[aria-label="拍照识别,双击按钮识别"]').trigger('click');
     await vi.advanceTimersByTimeAsync(1200);
-    dictation.hear('换个问题');
+    dictation.say('换个问题');
     await vi.advanceTimersByTimeAsync(2000);
     expect(chatBodies(net).map((body) => body.prompt)).toEqual(['第一个问题', '换个问题']);
   });

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import HomePage from './HomePage.vue';
-import { mountScene, PNG_SIGNATURE, TEST_PHONE } from '../test/scene';
+import { PNG_SIGNATURE } from '../test/fakes';
+import { TEST_USER } from '../test/render';
+import { mountScene } from '../test/screens';
 
 const SHUTTER = '[aria-label="拍照识别,双击按钮识别"]';
 const TEXT_SHUTTER = '[aria-label="文字识别,双击开始识别"]';
@@ -21,7 +23,6 @@ describe('home screen', () => {
   });
   afterEach(() => {
     vi.useRealTimers();
-    document.body.innerHTML = '';
   });
 
   it('asks a photo question: five uploads 200 ms apart, the waiting line, then the chat', async () => {
@@ -48,8 +49,8 @@ describe('home screen', () => {
     const [chat] = net.callsTo('v1/chat');
     expect(chat.at - start).toBe(3000);
     expect(chat.json()).toEqual({
-      phone: TEST_PHONE,
-      session_id: `${TEST_PHONE}_${chat.at}`,
+      phone: TEST_USER.phone,
+      session_id: `${TEST_USER.phone}_${chat.at}`,
       prompt: '中文',
       image_urls: [0, 1, 2, 3, 4].map((n) => `https://bucket.test/pictures/${n}.png`),
     });

@@ -30,7 +30,6 @@ describe('text-reading camera screen', () => {
   });
   afterEach(() => {
     vi.useRealTimers();
-    document.body.innerHTML = '';
   });
 
   it('opens the camera at mount and sends the 320th frame, then every 350th, as a JPEG form', async () => {

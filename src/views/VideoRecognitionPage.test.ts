@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import VideoRecognitionPage from './VideoRecognitionPage.vue';
 import WaybillPage from './WaybillPage.vue';
-import { mountScreen, PNG_BASE64, press, type MountedScreen } from '../test/screens';
+import { PNG_BASE64 } from '../test/fakes';
+import { mountScreen, press, type MountedScreen } from '../test/screens';
 
 const CONCISE = '十个字以内最直接的告诉我图中最主要的物体有哪些';
 const WAYBILL = '请识别图片里面的收件人、寄件人以及收件地址和寄件地址';
@@ -27,7 +28,6 @@ describe('video-description and waybill screens', () => {
   });
   afterEach(() => {
     vi.useRealTimers();
-    document.body.innerHTML = '';
   });
 
   it.each([

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import VoiceQuestionPage from './VoiceQuestionPage.vue';
-import { mountScreen, PNG_BASE64, press, type MountedScreen } from '../test/screens';
+import { PNG_BASE64 } from '../test/fakes';
+import { mountScreen, press, type MountedScreen } from '../test/screens';
 
 const answerWith = (finalAnswer: string) => ({ body: { code: 0, data: JSON.stringify({ finalAnswer }) } });
 
@@ -30,7 +31,6 @@ describe('spoken-question camera screen', () => {
   });
   afterEach(() => {
     vi.useRealTimers();
-    document.body.innerHTML = '';
   });
 
   it('takes the first non-empty text after a start and asks 1000 ms later with the latest frame', async () => {
@@ -149,7 +149,6 @@ describe('spoken-question camera screen', () => {
     expect(pending.screen.streams[0].stopped).toBe(true);
     await vi.advanceTimersByTimeAsync(2000);
     expect(asked(pending.screen)).toHaveLength(0);
-    document.body.innerHTML = '';
 
     const waiting = await startListening();
     waiting.screen.net.queue('SparkH5Api', { ...answerWith('太晚了'), delayMs: 3000 });

@@ -17,7 +17,6 @@ describe('camera screen announcements', () => {
   afterEach(async () => {
     await virtual.stop();
     vi.useRealTimers();
-    document.body.innerHTML = '';
   });
 
   const spoken = settledPolitePhrases;

@@ -23,7 +23,6 @@ describe('the second server\'s camera screens do not pile up questions', () => {
   });
   afterEach(() => {
     vi.useRealTimers();
-    document.body.innerHTML = '';
   });
 
   it('video description: three questions open at most, each given up after 20 s', async () => {

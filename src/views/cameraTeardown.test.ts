@@ -3,8 +3,8 @@ import { flushPromises } from '@vue/test-utils';
 import HomePage from './HomePage.vue';
 import VideoRecognitionPage from './VideoRecognitionPage.vue';
 import type { FakeFetch } from '../test/fakeFetch';
-import { fakePlatform, fakeStream, mountScene, PNG_SIGNATURE } from '../test/scene';
-import { mountScreen, press } from '../test/screens';
+import { fakePlatform, fakeStream, PNG_SIGNATURE } from '../test/fakes';
+import { mountScene, mountScreen, press } from '../test/screens';
 
 interface Opened {
   wrapper: { unmount(): void };
@@ -24,7 +24,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.useRealTimers();
-  document.body.innerHTML = '';
 });
 
 describe('a frame still encoding when its screen goes', () => {

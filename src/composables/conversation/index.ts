@@ -68,10 +68,10 @@ export function useConversationScreen() {
     try {
       const answer = await reHistoryQs(conversationId());
       if (!scope.alive) return;
-      const data = (answer.data ?? {}) as { historyImg?: unknown; historyData?: unknown };
-      state.fileList = parsePictureList(data.historyImg);
+      const { historyImg, historyData } = answer.data;
+      state.fileList = parsePictureList(historyImg);
       // Follow-ups answered while the load was on its way come after the stored exchanges.
-      state.HistoryData = [...buildExchanges(data.historyData), ...state.HistoryData];
+      state.HistoryData = [...buildExchanges(historyData), ...state.HistoryData];
     } catch (error) {
       console.error('The conversation could not be loaded:', error);
       return;
@@ -99,7 +99,7 @@ export function useConversationScreen() {
     try {
       const answer = await videoRecognition(conversationId(), question);
       if (!scope.alive) return;
-      const reply = parseFollowUpReply((answer.data as { reply?: unknown } | null)?.reply);
+      const reply = parseFollowUpReply(answer.data.reply);
       state.HistoryData.push({ questions: question, answer: reply.content, probe: reply.probe });
       prompts.StopPrompt('AlertTone');
       prompts.PlayPrompt('SuccessfulRecognition');

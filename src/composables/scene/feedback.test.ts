@@ -4,7 +4,7 @@ import { createAnswerLog } from './answerLog';
 import { createDeviceFeedback } from './device';
 import { createScreenScope } from '../screenScope';
 import { usePromptPlayers } from '../usePromptPlayers';
-import { fakePlatform } from '../../test/scene';
+import { fakePlatform } from '../../test/fakes';
 
 describe('answer log', () => {
   it('keeps raising line ids after it was emptied, and stops the waiting tone unless zebra mode runs', () => {

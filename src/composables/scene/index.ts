@@ -108,7 +108,7 @@ export function useSceneScreen(options: SceneScreenOptions = {}): SceneScreen {
   const activation = createActivation(state, scope);
 
   function zwMode(): void {
-    void router.push('/find');
+    void router.push({ name: 'find' });
   }
 
   onMounted(() => {

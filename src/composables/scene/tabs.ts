@@ -13,7 +13,7 @@ export interface TabDeps {
 
 export function createTabs({ state, scope, router, DupdateTextBlocks }: TabDeps) {
   function toMy(): void {
-    void router.push('/my');
+    void router.push({ name: 'my' });
   }
 
   /** A tab tap; running modes, the overlay, the picture list and the chooser are left alone. */
