@@ -14,7 +14,7 @@ describe('toast mirror in the status region', () => {
     closeToast(true);
     await flushPromises();
     vi.useRealTimers();
-    document.body.innerHTML = '';
+    document.body.replaceChildren();
   });
 
   it('holds the toast text while the toast shows and is emptied when it goes', async () => {

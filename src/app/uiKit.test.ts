@@ -20,7 +20,7 @@ const toastShown = () => {
 describe('$toast', () => {
   afterEach(() => {
     vi.useRealTimers();
-    document.body.innerHTML = '';
+    document.body.replaceChildren();
   });
 
   it('shows a plain or a success toast, speaks its text through the status region, and clears it', async () => {

@@ -1,8 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createDictationClient } from '../platform/dictation';
 import type { DictationClient, DictationOptions } from '../platform/dictation';
 import { fakeDictationDeps, result } from './dictationDeps';
 import { fakeDictation } from './fakes';
+import { useFakeClock } from './clock';
 
 type Step = 'start' | 'stop' | 'end' | 'fail';
 
@@ -52,12 +53,7 @@ function runFake(steps: Step[]): string[] {
 }
 
 describe('the fake dictation client', () => {
-  beforeEach(() => {
-    vi.useFakeTimers({ now: new Date('2026-12-26T08:00:00Z') });
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-  });
+  useFakeClock();
 
   it.each<[string, Step[]]>([
     ['a stopped utterance', ['start', 'stop']],

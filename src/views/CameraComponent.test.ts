@@ -18,7 +18,7 @@ async function ask(screen: MountedScreen, question: string, photo = true) {
 describe('photo-and-question screen', () => {
   afterEach(() => {
     vi.useRealTimers();
-    document.body.innerHTML = '';
+    document.body.replaceChildren();
   });
 
   it('clears toasts and opens the default camera at mount; a photo shows its preview', async () => {

@@ -1,9 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { virtual } from '@guidepup/virtual-screen-reader';
 import FindPage from './FindPage.vue';
 import { mountScene } from '../test/screens';
 import { findPrompt } from '../composables/scene/find';
+import { useFakeClock } from '../test/clock';
 
 type Scene = Awaited<ReturnType<typeof mountScene>>;
 const tile = (scene: Scene, item: string) => scene.wrapper.findAll('.find__tile').find((t) => t.text() === item)!;
@@ -11,12 +12,7 @@ const chats = (scene: Scene) => scene.net.callsTo('v1/chat').map((call) => call.
 const logTexts = () => [...document.querySelectorAll('#text-container .readText')].map((line) => line.textContent);
 
 describe('find screen', () => {
-  beforeEach(() => {
-    vi.useFakeTimers({ now: new Date('2026-12-26T08:00:00Z') });
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-  });
+  useFakeClock();
 
   it('starts on the first tile with "手机", and a tap searches every second, naming the item', async () => {
     const scene = await mountScene(FindPage, { bridgePresent: true });

@@ -1,8 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import FindPage from './FindPage.vue';
 import HomePage from './HomePage.vue';
 import { TimeLimitError } from '../api/requestLimits';
 import { mountScene } from '../test/screens';
+import { useFakeClock } from '../test/clock';
 
 type Scene = Awaited<ReturnType<typeof mountScene>>;
 
@@ -17,12 +18,7 @@ const logTexts = () => [...document.querySelectorAll('#text-container .readText'
 const overlayShown = (scene: Scene) => scene.wrapper.find('.loading-overlay').exists();
 const answerBox = (scene: Scene) => scene.wrapper.find('.text_box_item').text();
 
-beforeEach(() => {
-  vi.useFakeTimers({ now: new Date('2026-12-26T08:00:00Z') });
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+useFakeClock();
 
 describe('the loading overlay waits 30 s at most', () => {
   it.each([

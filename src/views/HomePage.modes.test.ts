@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import HomePage from './HomePage.vue';
 import { mountScene } from '../test/screens';
+import { useFakeClock } from '../test/clock';
 
 const VOICE = '[aria-label="快捷语音识别,双击按钮提问"]';
 const DMX_OFF = '[aria-label="持续识别功能,未开启,双击开启"]';
@@ -13,12 +14,7 @@ const logTexts = () => [...document.querySelectorAll('#text-container .readText'
 const chatBodies = (net: Awaited<ReturnType<typeof mountScene>>['net']) =>
   net.callsTo('v1/chat').map((call) => call.json() as { prompt: string; image_urls: string[] });
 
-beforeEach(() => {
-  vi.useFakeTimers({ now: new Date('2026-12-26T08:00:00Z') });
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+useFakeClock();
 
 describe('quick voice question', () => {
   async function listen() {

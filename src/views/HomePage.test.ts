@@ -1,9 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import HomePage from './HomePage.vue';
 import { PNG_SIGNATURE } from '../test/fakes';
 import { TEST_USER } from '../test/render';
 import { mountScene } from '../test/screens';
+import { useFakeClock } from '../test/clock';
 
 const SHUTTER = '[aria-label="拍照识别,双击按钮识别"]';
 const TEXT_SHUTTER = '[aria-label="文字识别,双击开始识别"]';
@@ -18,12 +19,7 @@ async function openTextTab(wrapper: Awaited<ReturnType<typeof mountScene>>['wrap
 }
 
 describe('home screen', () => {
-  beforeEach(() => {
-    vi.useFakeTimers({ now: new Date('2026-12-26T08:00:00Z') });
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-  });
+  useFakeClock();
 
   it('asks a photo question: five uploads 200 ms apart, the waiting line, then the chat', async () => {
     const { wrapper, net, played } = await mountScene(HomePage);

@@ -1,8 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import TextRecognitionPage from './TextRecognitionPage.vue';
 import { mountScreen, press, type MountedScreen } from '../test/screens';
 import { breakSpeechEngine } from '../test/speech';
+import { useFakeClock } from '../test/clock';
 
 const JPEG_BYTES = [0xff, 0xd8, 0xff, 0xe0];
 
@@ -25,12 +26,7 @@ async function mountReading(options: { speechRate?: number } = {}) {
 }
 
 describe('text-reading camera screen', () => {
-  beforeEach(() => {
-    vi.useFakeTimers({ now: new Date('2026-12-26T08:00:00Z') });
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-  });
+  useFakeClock();
 
   it('opens the camera at mount and sends the 320th frame, then every 350th, as a JPEG form', async () => {
     const screen = await mountReading();

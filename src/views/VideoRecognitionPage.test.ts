@@ -1,9 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import VideoRecognitionPage from './VideoRecognitionPage.vue';
 import WaybillPage from './WaybillPage.vue';
 import { PNG_BASE64 } from '../test/fakes';
 import { mountScreen, press, type MountedScreen } from '../test/screens';
+import { useFakeClock } from '../test/clock';
 
 const CONCISE = '十个字以内最直接的告诉我图中最主要的物体有哪些';
 const WAYBILL = '请识别图片里面的收件人、寄件人以及收件地址和寄件地址';
@@ -23,12 +24,7 @@ function dialogText(): string | null | undefined {
 }
 
 describe('video-description and waybill screens', () => {
-  beforeEach(() => {
-    vi.useFakeTimers({ now: new Date('2026-12-26T08:00:00Z') });
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-  });
+  useFakeClock();
 
   it.each([
     ['video, concise', VideoRecognitionPage, '/void', true, CONCISE, [1000, 3500, 6000, 8500]],

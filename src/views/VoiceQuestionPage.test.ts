@@ -1,8 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import VoiceQuestionPage from './VoiceQuestionPage.vue';
 import { PNG_BASE64 } from '../test/fakes';
 import { mountScreen, press, type MountedScreen } from '../test/screens';
+import { useFakeClock } from '../test/clock';
 
 const answerWith = (finalAnswer: string) => ({ body: { code: 0, data: JSON.stringify({ finalAnswer }) } });
 
@@ -26,12 +27,7 @@ async function startListening(options: { voidModel?: boolean } = {}) {
 }
 
 describe('spoken-question camera screen', () => {
-  beforeEach(() => {
-    vi.useFakeTimers({ now: new Date('2026-12-26T08:00:00Z') });
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-  });
+  useFakeClock();
 
   it('takes the first non-empty text after a start and asks 1000 ms later with the latest frame', async () => {
     const { screen, client } = await startListening();

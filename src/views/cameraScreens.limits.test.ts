@@ -1,10 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import TextRecognitionPage from './TextRecognitionPage.vue';
 import VideoRecognitionPage from './VideoRecognitionPage.vue';
 import VoiceQuestionPage from './VoiceQuestionPage.vue';
 import { TimeLimitError } from '../api/requestLimits';
 import { mountScreen, press, type MountedScreen } from '../test/screens';
+import { useFakeClock } from '../test/clock';
 
 // Far past the 20 s limit: without it, this answer would still arrive and be shown.
 const HANGS = 60_000;
@@ -18,12 +19,7 @@ function dialogShown(): boolean {
 const sentTimes = (screen: MountedScreen, path: string, start: number) => screen.net.callsTo(path).map((call) => call.at - start);
 
 describe('the second server\'s camera screens do not pile up questions', () => {
-  beforeEach(() => {
-    vi.useFakeTimers({ now: new Date('2026-12-26T08:00:00Z') });
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-  });
+  useFakeClock();
 
   it('video description: three questions open at most, each given up after 20 s', async () => {
     const screen = await mountScreen(VideoRecognitionPage, { route: '/void' });

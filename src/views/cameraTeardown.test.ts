@@ -1,10 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import HomePage from './HomePage.vue';
 import VideoRecognitionPage from './VideoRecognitionPage.vue';
 import type { FakeFetch } from '../test/fakeFetch';
 import { fakePlatform, fakeStream, PNG_SIGNATURE } from '../test/fakes';
 import { mountScene, mountScreen, press } from '../test/screens';
+import { useFakeClock } from '../test/clock';
 
 interface Opened {
   wrapper: { unmount(): void };
@@ -19,12 +20,7 @@ async function homeScreen(capture: (scene: Awaited<ReturnType<typeof mountScene>
   return { ...scene, capture: () => capture(scene) };
 }
 
-beforeEach(() => {
-  vi.useFakeTimers({ now: new Date('2026-12-26T08:00:00Z') });
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+useFakeClock();
 
 describe('a frame still encoding when its screen goes', () => {
   it.each([

@@ -23,7 +23,7 @@ describe('answer log', () => {
 
 describe('prompt players', () => {
   afterEach(() => {
-    document.body.innerHTML = '';
+    document.body.replaceChildren();
   });
 
   function player(overrides: Partial<HTMLAudioElement>) {
