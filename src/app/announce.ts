@@ -24,8 +24,12 @@ export function announce(message: string): HTMLElement {
   return sayIn(ensureStatusRegion(), message);
 }
 
+export function toastOptions(options: string | ToastOptions): ToastOptions {
+  return typeof options === 'string' ? { message: options } : options;
+}
+
 export function showAnnouncedToast(options: string | ToastOptions) {
-  const parsed: ToastOptions = typeof options === 'string' ? { message: options } : options;
+  const parsed = toastOptions(options);
   const message = String(parsed.message ?? '');
   const line = message ? announce(message) : null;
   return showToast({

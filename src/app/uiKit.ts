@@ -20,14 +20,13 @@ import 'vant/es/action-bar-button/index.css';
 import 'vant/es/dialog/index.css';
 import './icons.css';
 import './theme.css';
-import { showAnnouncedToast } from './announce';
+import { showAnnouncedToast, toastOptions } from './announce';
 
 type ToastMessage = string | ToastOptions;
 
 /** `$toast(message)`, `$toast.success(message)` and `$toast.clear()`; every message is also spoken. */
 export const appToast = Object.assign((options: ToastMessage) => showAnnouncedToast(options), {
-  success: (options: ToastMessage) =>
-    showAnnouncedToast({ ...(typeof options === 'string' ? { message: options } : options), type: 'success' }),
+  success: (options: ToastMessage) => showAnnouncedToast({ ...toastOptions(options), type: 'success' }),
   clear: (all?: boolean) => closeToast(all),
 });
 

@@ -1,7 +1,7 @@
 import type { UploadCategory } from '../../api/pictureApi';
 import { useDictation } from '../../platform/dictation';
 import type { ScreenScope } from '../screenScope';
-import { QUESTION_DELAY_MS } from './constants';
+import { QUESTION_DELAY_MS, type FrameKind } from './constants';
 import { showAnswer, type SceneState } from './state';
 
 /** A dictated text is taken only this long after the last one taken. */
@@ -13,7 +13,7 @@ export const ASK_LINE = '请提问';
 export interface VoiceDeps {
   state: SceneState;
   scope: ScreenScope;
-  captureImage(biz: UploadCategory, kind?: number): Promise<void>;
+  captureImage(biz: UploadCategory, kind?: FrameKind): Promise<void>;
   updateTextBlocks(text: string): void;
   DupdateTextBlocks(): void;
   callVideoRecognitionAPI(): void;
