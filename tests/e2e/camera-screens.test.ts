@@ -71,6 +71,8 @@ test('video description: asks about the view with usersId, shows the answer, and
   await scanAxe(page);
 
   await doubleTap(button(page, '确认'));
+  // Out of the tree at once, while it still fades out on screen.
+  expect(await swipeStops(page)).toEqual(['button "返回"', 'button "开始"', 'button "停止"']);
   await page.locator('.answer-dialog').waitFor({ state: 'hidden' });
   await expect.poll(() => focusStop(page)).toBe('button "开始"');
   await Promise.all([page.waitForEvent('load'), button(page, '停止').click()]);

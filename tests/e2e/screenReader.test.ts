@@ -79,6 +79,8 @@ test.for([
   expect(await page.getByRole('radio', { name: '钱包' }).getAttribute('aria-checked')).toBe('true');
   await button(page, '确定').focus();
   await page.keyboard.press('Enter');
+  // Out of the tree at once, while it still fades out on screen.
+  expect(await swipeStops(page)).not.toContain('button "确定"');
   await page.locator('.item-chooser').waitFor({ state: 'hidden' });
   await expect.poll(() => focusStop(page)).toBe(`button "${CHOOSER}"`);
   expect(await swipeStops(page)).toContain(`button "${CHOOSER}"`);
