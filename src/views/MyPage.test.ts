@@ -199,6 +199,21 @@ describe('MyPage: logout', () => {
     expect(document.activeElement?.textContent?.trim()).not.toBe('退出登陆');
   });
 
+  it('a held Enter on the dialog answers nothing: only a new press confirms', async () => {
+    const { wrapper, net } = await renderMy();
+    net.queue('user/logout', { body: { code: 0, data: true } });
+    await tapLogout(wrapper);
+    const enter = (repeat: boolean) =>
+      dialog().dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', repeat, bubbles: true, cancelable: true }));
+    enter(true);
+    enter(true);
+    await flushPromises();
+    expect(net.calls).toEqual([]);
+    enter(false);
+    await flushPromises();
+    expect(net.callsTo('user/logout')).toHaveLength(1);
+  });
+
   it.each<[string, FakeAnswer]>([
     ['status 200', { body: { code: 0, data: true } }],
     ['status 500', { status: 500, body: { code: 50000 } }],
