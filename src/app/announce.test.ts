@@ -29,6 +29,19 @@ describe('toast mirror in the status region', () => {
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 
+  it('is reached once: the toast shows the text out of the tree, the status region holds it', async () => {
+    showAnnouncedToast('请先上传图片和输入问题');
+    await flushPromises();
+    const toast = document.querySelector<HTMLElement>('.van-toast')!;
+    expect(toast.textContent).toBe('请先上传图片和输入问题');
+    expect(toast.style.display).not.toBe('none');
+    const stops = [...document.body.querySelectorAll('*')].filter(
+      (el) => !el.closest('[inert], [aria-hidden="true"]') && [...el.childNodes].some((node) => node.nodeType === Node.TEXT_NODE && node.textContent === '请先上传图片和输入问题'),
+    );
+    expect(stops).toHaveLength(1);
+    expect(stops[0].closest('[role="status"]')).toBe(document.getElementById('app-status'));
+  });
+
   it('keeps a newer toast when the one it replaced goes, and empties on closeToast', async () => {
     showAnnouncedToast('请先上传图片和输入问题');
     await vi.advanceTimersByTimeAsync(1000);

@@ -32,12 +32,15 @@ export function showAnnouncedToast(options: string | ToastOptions) {
   const parsed = toastOptions(options);
   const message = String(parsed.message ?? '');
   const line = message ? announce(message) : null;
-  return showToast({
+  const shown: ToastOptions & Record<string, unknown> = {
     ...parsed,
+    // The mirror speaks the message and is its one stop; the toast only shows it.
+    inert: true,
     // The mirror goes with the toast, so an old toast is not left as the screen's last stop.
     onClose: () => {
       line?.remove();
       parsed.onClose?.();
     },
-  });
+  };
+  return showToast(shown);
 }

@@ -42,3 +42,30 @@ export function useKeyHold(onPress: () => void, onRelease: () => void): (event: 
     onPress();
   };
 }
+
+// Fields where a held key types: Space repeats there, and Enter in a multi-line field.
+const MULTI_LINE = 'textarea, [contenteditable]:not([contenteditable="false"])';
+const TYPED_INPUT = 'input:not([type]), input[type="text"], input[type="search"], input[type="email"], input[type="tel"], input[type="url"], input[type="password"], input[type="number"]';
+
+function typesRepeat(event: KeyboardEvent): boolean {
+  const target = event.target;
+  if (!(target instanceof Element)) return false;
+  if (target.matches(MULTI_LINE)) return true;
+  return event.key === ' ' && target.matches(TYPED_INPUT);
+}
+
+/**
+ * A held Enter or Space activates once. The browser clicks a focused button on every repeat of
+ * Enter, and an action that moves the focus while the key is still down would hand the repeats to
+ * the next control; so repeats are cancelled before anything on the page sees them. Returns the
+ * function that removes the rule.
+ */
+export function ignoreKeyRepeats(target: Window = window): () => void {
+  const swallow = (event: KeyboardEvent) => {
+    if (!event.repeat || (event.key !== 'Enter' && event.key !== ' ') || typesRepeat(event)) return;
+    event.preventDefault();
+    event.stopImmediatePropagation();
+  };
+  target.addEventListener('keydown', swallow, true);
+  return () => target.removeEventListener('keydown', swallow, true);
+}

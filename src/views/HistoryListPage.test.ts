@@ -110,6 +110,23 @@ describe('history list', () => {
     expect(document.activeElement?.textContent).toBe('问题：问题3');
   });
 
+  it('deleting the last entry puts the focus on the title "历史记录"', async () => {
+    const screen = await mountScreen(HistoryListPage, {
+      route: '/history',
+      before: (net) => {
+        net.queue('historyQs/getHistoryQsByUserId', page(record(1)), page());
+        net.answer('historyQs/deleteHistoryQs', { body: { code: 0, data: true } });
+      },
+    });
+    const remove = screen.wrapper.get('.history__delete');
+    (remove.element as HTMLElement).focus();
+    await remove.trigger('click');
+    await flushPromises();
+    expect(entries()).toEqual([]);
+    expect(document.activeElement?.tagName).toBe('H1');
+    expect(document.activeElement?.textContent).toBe('历史记录');
+  });
+
   it.each<[string, boolean, FakeAnswer]>([
     ['a refusing code', true, { body: { code: 40008, data: false } }],
     ['JSON null', true, { raw: 'null' }],

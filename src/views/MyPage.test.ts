@@ -164,6 +164,56 @@ describe('MyPage: logout', () => {
     expect(document.activeElement?.textContent?.trim()).toBe('退出登陆');
   });
 
+  it('is a modal: the page behind is inert while it is open, and it leaves the tree when it closes', async () => {
+    const { wrapper } = await renderMy();
+    const status = ensureStatusRegion();
+    const page = wrapper.element as HTMLElement;
+    await tapLogout(wrapper);
+    expect(page.closest('[inert]')).not.toBeNull();
+    expect(dialog().closest('[inert]')).toBeNull();
+    expect(status.closest('[inert]')).toBeNull();
+    expect(document.activeElement).toBe(dialog());
+
+    dialogButton('cancel').click();
+    await flushPromises();
+    expect(page.closest('[inert]')).toBeNull();
+    expect(dialog().hasAttribute('inert')).toBe(true);
+  });
+
+  it.each([
+    ['a screen change', (router: Awaited<ReturnType<typeof renderMy>>['router']) => router.push('/aboutUs'), '/aboutUs'],
+    ['the system back key', () => window.dispatchEvent(new PopStateEvent('popstate')), '/my'],
+  ])('%s closes it as a cancel, and the focus is not pulled back to the account page', async (_, navigate, path) => {
+    const { wrapper, net, store, router } = await renderMy();
+    const page = () => document.querySelector('#app-root')!;
+    await tapLogout(wrapper);
+    await navigate(router);
+    await flushPromises();
+    expect(router.currentRoute.value.path).toBe(path);
+    expect(page().closest('[inert]')).toBeNull();
+    expect(dialog().style.display === 'none' || dialog().hasAttribute('inert')).toBe(true);
+    dialogButton('confirm').click();
+    await flushPromises();
+    expect(net.calls).toEqual([]);
+    expect(store.state.isLoggedIn).toBe(true);
+    expect(document.activeElement?.textContent?.trim()).not.toBe('退出登陆');
+  });
+
+  it('a held Enter on the dialog answers nothing: only a new press confirms', async () => {
+    const { wrapper, net } = await renderMy();
+    net.queue('user/logout', { body: { code: 0, data: true } });
+    await tapLogout(wrapper);
+    const enter = (repeat: boolean) =>
+      dialog().dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', repeat, bubbles: true, cancelable: true }));
+    enter(true);
+    enter(true);
+    await flushPromises();
+    expect(net.calls).toEqual([]);
+    enter(false);
+    await flushPromises();
+    expect(net.callsTo('user/logout')).toHaveLength(1);
+  });
+
   it.each<[string, FakeAnswer]>([
     ['status 200', { body: { code: 0, data: true } }],
     ['status 500', { status: 500, body: { code: 50000 } }],

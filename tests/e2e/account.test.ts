@@ -1,9 +1,10 @@
 import type { Page } from 'playwright-core';
 import { makeAvatarPng } from '../../devserver/avatar.ts';
-import { expectFocused, loginAs, openRoute, waitForRoute } from './support/app.ts';
+import { currentRoute, expectFocused, loginAs, openRoute, waitForRoute } from './support/app.ts';
 import { scanAxe } from './support/axe.ts';
 import { waitForRequests } from './support/control.ts';
 import { expect, test } from './support/fixtures.ts';
+import { doubleTap, focusStop, swipeStops } from './support/screenReader.ts';
 
 const tile = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const link = (page: Page, name: string) => page.getByRole('link', { name, exact: true });
@@ -85,6 +86,41 @@ test('logout asks first, names its dialog by the question, and ends on the login
 
   await openRoute(page, '/my');
   expect((await waitForRoute(page, '/Login')).query).toEqual({ redirect: '/my' });
+});
+
+test('the logout question is a modal: the page behind is out of reach, and the back key cancels it', async ({ page, control, e2e }) => {
+  await openAccountPage(page, e2e.demoAccount);
+  const logout = page.getByRole('button', { name: '退出登陆', exact: true });
+  const dialogStops = ['dialog "是否确认退出登陆"', 'button "取消"', 'button "确认"'];
+  const aboutTile = await page.locator('.my-tile', { hasText: '关于我们' }).boundingBox();
+
+  await doubleTap(logout);
+  await expect.poll(() => focusStop(page)).toBe('dialog "是否确认退出登陆"');
+  expect(await swipeStops(page)).toEqual(dialogStops);
+  await page.mouse.click(aboutTile!.x + aboutTile!.width / 2, aboutTile!.y + aboutTile!.height / 2);
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('Tab');
+  expect(currentRoute(page).path).toBe('/my');
+  expect(await focusStop(page)).not.toMatch(/用户设置|关于我们|个性设置|隐私声明|用户协议|退出登陆/);
+
+  await doubleTap(page.getByRole('button', { name: '取消', exact: true }));
+  await expect.poll(() => focusStop(page)).toBe('button "退出登陆"');
+  // Out of the tree at once, while it still fades out on screen.
+  expect(await swipeStops(page)).not.toContain('button "确认"');
+  expect(await swipeStops(page)).toContain('button "关于我们"');
+
+  await doubleTap(logout);
+  await expect.poll(() => focusStop(page)).toBe('dialog "是否确认退出登陆"');
+  await page.goBack();
+  await waitForRoute(page, '/index');
+  await page.locator('.van-dialog').waitFor({ state: 'hidden' });
+  await expect.poll(() => focusStop(page)).toMatch(/^button "/);
+  expect(await swipeStops(page)).not.toContain('button "确认"');
+  expect(await control.requests('main', 'user/logout')).toEqual([]);
+  await page.goForward();
+  await waitForRoute(page, '/my');
+  await tile(page, '用户设置').waitFor();
 });
 
 test('logout answered with an HTTP error still logs out locally', async ({ page, control, e2e }) => {

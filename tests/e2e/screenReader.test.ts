@@ -122,6 +122,12 @@ test('the consent modal is read once, and an old toast is not left as the last s
   await openRoute(page, '/camera');
   await doubleTap(button(page, '提交'));
   await expect.poll(() => swipeStops(page)).toContain('text "请先上传图片和输入问题"');
+  // Shown in the toast, reached once: in the status region that announces it.
+  expect(await page.locator('.van-toast').isVisible()).toBe(true);
+  expect((await swipeStops(page)).filter((stop) => stop.includes('请先上传图片和输入问题'))).toHaveLength(1);
+  const line = (await axTree(page)).find((node) => node.role === 'StaticText' && node.name === '请先上传图片和输入问题');
+  expect(line?.ancestors.find((up) => up.role === 'status')).toBeDefined();
+  expect(await page.locator('#app-status').getAttribute('aria-live')).toBe('polite');
   await page.locator('.van-toast').waitFor({ state: 'hidden' });
   await expect.poll(() => page.locator('#app-status').textContent()).toBe('');
   expect((await swipeStops(page)).at(-1)).toBe('button "提交"');
