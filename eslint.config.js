@@ -74,6 +74,22 @@ export default tseslint.config(
       'vue/no-v-html': 'error',
     },
   },
+  // Promises the code lets go are marked with `void`; these rules hold that habit and need the
+  // type checker: each file is read with the tsconfig that covers it (the app, or the node side).
+  {
+    files: ['**/*.ts', '**/*.vue'],
+    languageOptions: {
+      parserOptions: {
+        project: ['./tsconfig.json', './tsconfig.node.json'],
+        tsconfigRootDir: import.meta.dirname,
+        extraFileExtensions: ['.vue'],
+      },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
   ...layerRules(),
   // The stand-ins answer as the real servers do, so they never borrow the app's code; their tests may.
   {
