@@ -1,12 +1,12 @@
 import { createApp } from 'vue';
 import AppRoot from './app/AppRoot.vue';
-import { createAppStore, storeKey } from './app/store';
+import { createAppStore, storeKey } from './state/store';
 import { createAppRouter } from './app/router';
 import { installRouteFocus } from './app/routeFocus';
 import { installUiKit } from './app/uiKit';
-import { ensureStatusRegion } from './app/announce';
-import { createSpeak, speakKey } from './app/speak';
-import { settings } from './api/settings';
+import { ensureStatusRegion } from './speech/announce';
+import { createSpeak, speakKey } from './speech/speak';
+import { settings } from './settings';
 
 const appStore = createAppStore();
 const appRouter = createAppRouter(() => appStore.getters.isLoggedIn as boolean);

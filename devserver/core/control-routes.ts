@@ -35,7 +35,7 @@ export function controlInterceptor(control: Control, hooks: ControlHooks) {
     const refused = refusal(req);
     if (refused) req.resume();
     const reply = refused ? Promise.resolve(refused) : route(req, url, control, hooks);
-    reply
+    void reply
       .catch((error: unknown) => json({ error: String(error) }, 400))
       .then((answer) => writeReply(req, res, answer));
     return true;

@@ -1,4 +1,4 @@
-import { settings } from './settings';
+import { settings } from '../settings';
 
 /** The envelope of every main-API answer: only `code` and `data` are ever read. */
 export interface ApiAnswer<T = unknown> {

@@ -1,4 +1,4 @@
-import type { Speak } from './speak';
+import type { Speak } from '../speech/speak';
 import type { AppToast } from './uiKit';
 
 declare module 'vue' {

@@ -1,7 +1,7 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent } from 'vue';
-import { ensureStatusRegion } from './announce';
+import { ensureStatusRegion } from '../speech/announce';
 import { installUiKit } from './uiKit';
 
 // A screen that reaches the toast the way every screen does, through `$toast`.

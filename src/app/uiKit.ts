@@ -20,7 +20,7 @@ import 'vant/es/action-bar-button/index.css';
 import 'vant/es/dialog/index.css';
 import './icons.css';
 import './theme.css';
-import { showAnnouncedToast, toastOptions } from './announce';
+import { showAnnouncedToast, toastOptions } from '../speech/announce';
 
 type ToastMessage = string | ToastOptions;
 

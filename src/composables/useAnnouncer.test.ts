@@ -3,7 +3,7 @@ import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
 import { virtual } from '@guidepup/virtual-screen-reader';
 import { defineComponent, h, type PropType } from 'vue';
 import { settledPolitePhrases } from '../test/spokenNotices';
-import { sayIn, useAnnouncer, type Announced } from './useAnnouncer';
+import { useAnnouncer, type Announced } from './useAnnouncer';
 
 // Rendered the way the screens render their regions.
 const Region = defineComponent({
@@ -38,14 +38,5 @@ describe('announcer', () => {
     announcer.clear();
     await flushPromises();
     expect([announcer.text, wrapper.findAll('span')]).toEqual(['', []]);
-  });
-
-  it('puts a repeat into a region that no component renders as a new element, in place of the old', () => {
-    const region = document.createElement('div');
-    const first = sayIn(region, '退出成功');
-    const second = sayIn(region, '退出成功');
-    expect(second).not.toBe(first);
-    expect([first.parentNode, [...region.children]]).toEqual([null, [second]]);
-    expect(region.textContent).toBe('退出成功');
   });
 });

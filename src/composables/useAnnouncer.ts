@@ -45,15 +45,3 @@ export function useAnnouncer(): Announcer {
     },
   });
 }
-
-/**
- * The same rule for a region that no component renders (the app-wide status region): what it
- * held goes, and the message goes in as a new element, which is returned.
- */
-export function sayIn(region: HTMLElement, text: string): HTMLElement {
-  const line = region.ownerDocument.createElement('p');
-  line.textContent = text;
-  region.replaceChildren();
-  region.appendChild(line);
-  return line;
-}

@@ -6,11 +6,11 @@ import { onTestFinished } from 'vitest';
 import type { Component } from 'vue';
 import { createMemoryHistory, type Router } from 'vue-router';
 import type { UserRecord } from '../api/accountApi';
-import { settings } from '../api/settings';
+import { settings } from '../settings';
 import AppRoot from '../app/AppRoot.vue';
 import { createAppRouter } from '../app/router';
-import { createSpeak, speakKey } from '../app/speak';
-import { appCommit, createAppStore, storeKey, type AppCommit, type AppStore } from '../app/store';
+import { createSpeak, speakKey } from '../speech/speak';
+import { appCommit, createAppStore, storeKey, type AppCommit, type AppStore } from '../state/store';
 import { installUiKit } from '../app/uiKit';
 
 export interface RenderOptions {

@@ -1,6 +1,6 @@
 import { flushPromises } from '@vue/test-utils';
 import { describe, expect, it, vi } from 'vitest';
-import { settings } from '../api/settings';
+import { settings } from '../settings';
 import {
   createBrowserOneTapKits,
   oneTapKitsKey,

@@ -2,8 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { render } from '../test/render';
 
 const mapPrivacy = vi.hoisted(() => ({ url: 'https://map.example.com/privacy' }));
-vi.mock('../api/settings', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../api/settings')>();
+vi.mock('../settings', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../settings')>();
   const maker = {
     ...real.settings.maker,
     get mapPrivacyUrl() {

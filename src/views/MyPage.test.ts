@@ -1,7 +1,7 @@
 import { flushPromises } from '@vue/test-utils';
 import { virtual } from '@guidepup/virtual-screen-reader';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ensureStatusRegion } from '../app/announce';
+import { ensureStatusRegion } from '../speech/announce';
 import type { UserRecord } from '../api/accountApi';
 import { installFakeFetch, type FakeAnswer } from '../test/fakeFetch';
 import { render } from '../test/render';

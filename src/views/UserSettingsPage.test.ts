@@ -2,7 +2,7 @@ import { flushPromises } from '@vue/test-utils';
 import { virtual } from '@guidepup/virtual-screen-reader';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { UserRecord } from '../api/accountApi';
-import type { AppStore } from '../app/store';
+import type { AppStore } from '../state/store';
 import { installFakeFetch, type FakeAnswer } from '../test/fakeFetch';
 import { render } from '../test/render';
 import { politePhrases } from '../test/spokenNotices';

@@ -1,9 +1,9 @@
 import { inject, onBeforeUnmount, reactive, shallowRef, type ComponentPublicInstance, type InjectionKey } from 'vue';
 import { useRoute, useRouter } from 'vue-router';
 import { createRequestGate, LOOP_REQUEST_LIMIT_MS, withTimeLimit } from '../../api/requestLimits';
-import { settings } from '../../api/settings';
+import { settings } from '../../settings';
 import { sparkApi, type SparkH5Body } from '../../api/sparkApi';
-import { useAppStore } from '../../app/store';
+import { useAppStore } from '../../state/store';
 import { usePlatform } from '../../platform';
 import { blobToBase64, drawVideoFrame, openCameraFor, stopStream } from '../../platform/camera';
 import { useScreenScope } from '../screenScope';

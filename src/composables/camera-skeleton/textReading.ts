@@ -1,6 +1,6 @@
 import { onMounted, reactive } from 'vue';
 import { sparkApi } from '../../api/sparkApi';
-import { useSpeak } from '../../app/speak';
+import { useSpeak } from '../../speech/speak';
 import { asShownText } from './answer';
 import { useCameraSkeleton } from '.';
 

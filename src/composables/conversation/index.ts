@@ -1,7 +1,7 @@
 import { nextTick, onMounted, reactive, useTemplateRef } from 'vue';
 import { reHistoryQs, saveHistoryQs, videoRecognition } from '../../api/conversationApi';
-import { bucketAudioUrl } from '../../api/settings';
-import { useAppStore } from '../../app/store';
+import { bucketAudioUrl } from '../../settings';
+import { useAppStore } from '../../state/store';
 import { buildExchanges, parseFollowUpReply, parsePictureList } from '../../conversations/exchanges';
 import type { Exchange } from '../../conversations/types';
 import { usePlatform } from '../../platform';

@@ -1,6 +1,6 @@
 import { nextTick, onMounted, useTemplateRef } from 'vue';
 import { useRouter } from 'vue-router';
-import { useAppStore } from '../../app/store';
+import { useAppStore } from '../../state/store';
 import { usePlatform } from '../../platform';
 import type { PromptPlayers } from '../usePromptPlayers';
 import { createActivation } from './activation';

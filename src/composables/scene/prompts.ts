@@ -1,4 +1,4 @@
-import { bucketAudioUrl } from '../../api/settings';
+import { bucketAudioUrl } from '../../settings';
 import { usePromptPlayers, type PromptPlayers } from '../usePromptPlayers';
 
 export const SCENE_PROMPTS = [

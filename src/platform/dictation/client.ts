@@ -1,4 +1,4 @@
-import { settings } from '../../api/settings';
+import { settings } from '../../settings';
 import { FRAME_BYTES, FRAME_INTERVAL_MS, FrameQueue, Resampler, floatToPcm16 } from './audio';
 import { type AudioContextFactory, type AudioContextLike, type GetUserMedia, type Microphone, openMicrophone } from './microphone';
 import { audioFrame, firstFrame, lastFrame, parseAnswer } from './protocol';

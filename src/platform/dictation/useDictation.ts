@@ -1,5 +1,5 @@
 import { inject, markRaw, type InjectionKey } from 'vue';
-import { settings } from '../../api/settings';
+import { settings } from '../../settings';
 import { createDictationClient } from './client';
 import type { DictationClient, DictationEnd, DictationFactory, DictationStatus } from './types';
 

@@ -1,29 +1,8 @@
 import type { InjectionKey } from 'vue';
 import { createStore, useStore as baseUseStore, type MutationTree, type Store } from 'vuex';
 import type { UserRecord } from '../api/accountApi';
+import { defaultState, type AppState } from './appState';
 import { createPersistencePlugin } from './persistence';
-
-export interface AppState {
-  user: UserRecord | null;
-  speechRate: number;
-  isLoggedIn: boolean;
-  AIask: boolean;
-  Chistory: boolean;
-  VoidModel: boolean;
-  SconversationId: string;
-}
-
-export function defaultState(): AppState {
-  return {
-    user: null,
-    speechRate: 1,
-    isLoggedIn: false,
-    AIask: true,
-    Chistory: true,
-    VoidModel: true,
-    SconversationId: '',
-  };
-}
 
 export type AppStore = Store<AppState>;
 

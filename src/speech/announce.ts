@@ -1,5 +1,4 @@
 import { showToast, type ToastOptions } from 'vant';
-import { sayIn } from '../composables/useAnnouncer';
 
 // The kit's toast has no live region: every toast message is also put into this polite region,
 // which exists, empty, from start-up on so that screen readers announce what goes into it.
@@ -17,6 +16,18 @@ export function ensureStatusRegion(doc: Document = document): HTMLElement {
     doc.body.appendChild(region);
   }
   return region;
+}
+
+/**
+ * useAnnouncer's rule for a region that no component renders (the app-wide status region): what
+ * it held goes, and the message goes in as a new element, which is returned.
+ */
+export function sayIn(region: HTMLElement, text: string): HTMLElement {
+  const line = region.ownerDocument.createElement('p');
+  line.textContent = text;
+  region.replaceChildren();
+  region.appendChild(line);
+  return line;
 }
 
 /** Speaks a message through the status region; a repeat of the same text is read again. */

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createAppStore, defaultState } from './store';
+import { defaultState } from './appState';
+import { createAppStore } from './store';
 import { readKeptState, STORAGE_KEY } from './persistence';
 
 describe('appStore', () => {

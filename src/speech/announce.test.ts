@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { closeToast } from 'vant';
-import { ensureStatusRegion, showAnnouncedToast } from './announce';
+import { ensureStatusRegion, sayIn, showAnnouncedToast } from './announce';
 
 const mirror = () => document.getElementById('app-status')?.textContent;
 
@@ -51,5 +51,16 @@ describe('toast mirror in the status region', () => {
     closeToast(true);
     await flushPromises();
     expect(mirror()).toBe('');
+  });
+});
+
+describe('a region that no component renders', () => {
+  it('puts a repeat into a region that no component renders as a new element, in place of the old', () => {
+    const region = document.createElement('div');
+    const first = sayIn(region, '退出成功');
+    const second = sayIn(region, '退出成功');
+    expect(second).not.toBe(first);
+    expect([first.parentNode, [...region.children]]).toEqual([null, [second]]);
+    expect(region.textContent).toBe('退出成功');
   });
 });

@@ -1,5 +1,5 @@
 import type { Store } from 'vuex';
-import { defaultState, type AppState } from './store';
+import { defaultState, type AppState } from './appState';
 
 // The app's own key. "isLoggedIn" belongs to the start-up check and is only ever read.
 export const STORAGE_KEY = 'orvane.appStore.v1';
