@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { TimeLimitError, withTimeLimit } from './requestLimits';
+import { TimeLimitError, withTimeLimit, type LimitScope } from './requestLimits';
 
 describe('time limit', () => {
   beforeEach(() => {
@@ -38,5 +38,47 @@ describe('time limit', () => {
     expect(error).toBeInstanceOf(TimeLimitError);
     expect(request.signal?.aborted).toBe(true);
     expect(request.signal?.reason).toBe(error);
+  });
+
+  describe('in a scope that ends', () => {
+    function endingScope(): LimitScope & { end(reason: unknown): void } {
+      const ends = new AbortController();
+      return {
+        setTimeout: (callback, ms) => window.setTimeout(callback, ms),
+        clearTimeout: (id) => window.clearTimeout(id),
+        signal: ends.signal,
+        end: (reason) => ends.abort(reason),
+      };
+    }
+
+    it('fails with the scope\'s reason the moment it ends, aborts the request and leaves no timer', async () => {
+      const { request, send } = deafRequest();
+      const scope = endingScope();
+      const outcome = withTimeLimit(1000, send, scope).catch((error: unknown) => error);
+      await vi.advanceTimersByTimeAsync(400);
+      const left = new DOMException('left', 'AbortError');
+      scope.end(left);
+      expect(await outcome).toBe(left);
+      expect(request.signal?.reason).toBe(left);
+      expect(vi.getTimerCount()).toBe(0);
+    });
+
+    it('sends nothing once the scope has ended', async () => {
+      const scope = endingScope();
+      scope.end(new DOMException('left', 'AbortError'));
+      const send = vi.fn(() => Promise.resolve('sent'));
+      await expect(withTimeLimit(1000, send, scope)).rejects.toThrow('left');
+      expect(send).not.toHaveBeenCalled();
+    });
+
+    it('an answer in time leaves the scope\'s end without effect on it', async () => {
+      const { request, send } = deafRequest();
+      const scope = endingScope();
+      const outcome = withTimeLimit(1000, send, scope);
+      request.deliver('in time');
+      await expect(outcome).resolves.toBe('in time');
+      scope.end(new DOMException('left', 'AbortError'));
+      expect(request.signal?.aborted).toBe(false);
+    });
   });
 });

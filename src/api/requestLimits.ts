@@ -11,6 +11,12 @@ export interface LimitTimers {
   clearTimeout(id: number): void;
 }
 
+/** Where a limited request runs: the limit's timers and, for a screen's request, the screen's end. */
+export interface LimitScope extends LimitTimers {
+  /** Aborted when whatever waits for the request is gone; the request then ends at once. */
+  readonly signal?: AbortSignal;
+}
+
 export class TimeLimitError extends Error {
   constructor(readonly ms: number) {
     super(`No answer within ${ms} ms`);
@@ -19,22 +25,36 @@ export class TimeLimitError extends Error {
 }
 
 /**
- * Runs `send` with a signal that aborts it when `ms` pass without an outcome; the result then
- * rejects with a `TimeLimitError`, and whatever the request delivers later is dropped.
+ * Runs `send` with a signal that aborts it when `ms` pass without an outcome, or when the scope's
+ * signal aborts; the result then rejects with a `TimeLimitError` or the scope's reason, and
+ * whatever the request delivers later is dropped.
  */
 export function withTimeLimit<T>(
   ms: number,
   send: (signal: AbortSignal) => Promise<T>,
-  timers: LimitTimers = globalThis as unknown as LimitTimers,
+  scope: LimitScope = globalThis as unknown as LimitTimers,
 ): Promise<T> {
   const controller = new AbortController();
+  const ended = scope.signal;
   return new Promise<T>((resolve, reject) => {
-    const timer = timers.setTimeout(() => {
-      const error = new TimeLimitError(ms);
+    // Nothing is sent for a scope that has already ended.
+    if (ended?.aborted) {
+      reject(ended.reason);
+      return;
+    }
+    // A scope's timers stop with it, so its end is listened for as well: it ends the request.
+    const timer = scope.setTimeout(() => stop(new TimeLimitError(ms)), ms);
+    const onEnded = () => stop(ended?.reason);
+    ended?.addEventListener('abort', onEnded, { once: true });
+    function release(): void {
+      scope.clearTimeout(timer);
+      ended?.removeEventListener('abort', onEnded);
+    }
+    function stop(error: unknown): void {
+      release();
       reject(error);
       controller.abort(error);
-    }, ms);
-    const settle = () => timers.clearTimeout(timer);
+    }
     let sent: Promise<T>;
     try {
       sent = send(controller.signal);
@@ -43,15 +63,20 @@ export function withTimeLimit<T>(
     }
     sent.then(
       (value) => {
-        settle();
+        release();
         resolve(value);
       },
       (error: unknown) => {
-        settle();
+        release();
         reject(error);
       },
     );
   });
+}
+
+/** A request a user waits on: it gives up when the overlay would, or as soon as `scope` ends. */
+export function withWaitLimit<T>(send: (signal: AbortSignal) => Promise<T>, scope?: LimitScope): Promise<T> {
+  return withTimeLimit(OVERLAY_REQUEST_LIMIT_MS, send, scope);
 }
 
 /** Counts a loop's requests still open; a tick finds no room while `max` of them are. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryHistory } from 'vue-router';
-import { createAppRouter, decideNavigation } from './router';
+import { createAppRouter, decideNavigation, routes } from './router';
 
 function target(path: string, name: string | undefined, requiresAuth: boolean, fullPath = path) {
   return { path, name, fullPath, matched: name ? [{ meta: { requiresAuth } }] : [] } as unknown as Parameters<
@@ -35,5 +35,27 @@ describe('login gate', () => {
     expect(router.currentRoute.value.name).toBe('index');
     await router.push('/nowhere');
     expect(router.currentRoute.value.matched).toHaveLength(0);
+  });
+});
+
+describe('the gate over the route table', () => {
+  const GATED = ['/my', '/index', '/find', '/aboutUs', '/settings', '/history', '/historyRecord', '/userSettings',
+    '/broadcast', '/help', '/void', '/text', '/EMS', '/voidSay', '/camera', '/clickLogin'];
+  const LEGAL = ['/privacyStatement', '/userLicense'];
+  const PUBLIC = ['/Login', '/register'];
+
+  it('covers every registered route', () => {
+    expect(routes.map((route) => route.path).sort()).toEqual([...GATED, ...LEGAL, ...PUBLIC].sort());
+  });
+
+  it.each([
+    ...GATED.map((path) => [path, false, `/Login?redirect=${path}`]),
+    ...[...LEGAL, ...PUBLIC].map((path) => [path, false, path]),
+    ...[...GATED, ...LEGAL].map((path) => [path, true, path]),
+    ...PUBLIC.map((path) => [path, true, '/index']),
+  ] as [string, boolean, string][])('%s, logged in: %s, ends at %s', async (path, loggedIn, end) => {
+    const router = createAppRouter(() => loggedIn, createMemoryHistory());
+    await router.push(path);
+    expect(router.currentRoute.value.fullPath).toBe(end);
   });
 });

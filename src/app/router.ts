@@ -98,17 +98,16 @@ export const routes: AppRouteRecord[] = [
     component: () => import('../views/UserSettingsPage.vue'),
     meta: { requiresAuth: true },
   },
+  // Open to everyone: the consent modal asks a logged-out user to read both texts before agreeing.
   {
     path: '/privacyStatement',
     name: 'privacyStatement',
     component: () => import('../views/PrivacyStatementPage.vue'),
-    meta: { requiresAuth: true },
   },
   {
     path: '/userLicense',
     name: 'userLicense',
     component: () => import('../views/UserLicensePage.vue'),
-    meta: { requiresAuth: true },
   },
   {
     path: '/broadcast',

@@ -1,11 +1,13 @@
 import { onScopeDispose } from 'vue';
 
 /**
- * Everything a screen starts (timers, animation frames, listeners) and the `alive` check that
- * every late continuation passes, so nothing acts on a screen that is gone.
+ * Everything a screen starts (timers, animation frames, listeners, requests) and the `alive`
+ * check that every late continuation passes, so nothing acts on a screen that is gone.
  */
 export interface ScreenScope {
   readonly alive: boolean;
+  /** Aborted when the screen goes: its open requests end with it. */
+  readonly signal: AbortSignal;
   setTimeout(callback: () => void, ms: number): number;
   clearTimeout(id: number | undefined | null): void;
   setInterval(callback: () => void, ms: number): number;
@@ -19,6 +21,7 @@ export interface ScreenScope {
 
 export function createScreenScope(): ScreenScope {
   let alive = true;
+  const requests = new AbortController();
   const timeouts = new Set<number>();
   const intervals = new Set<number>();
   const frames = new Set<number>();
@@ -28,6 +31,7 @@ export function createScreenScope(): ScreenScope {
     get alive() {
       return alive;
     },
+    signal: requests.signal,
     setTimeout(callback, ms) {
       const id = window.setTimeout(() => {
         timeouts.delete(id);
@@ -72,6 +76,7 @@ export function createScreenScope(): ScreenScope {
     dispose() {
       if (!alive) return;
       alive = false;
+      requests.abort(new DOMException('The screen was left', 'AbortError'));
       for (const cleanup of cleanups.splice(0).reverse()) {
         try {
           cleanup();

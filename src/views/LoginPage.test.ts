@@ -216,14 +216,6 @@ describe('LoginPage: answers that cannot be trusted', () => {
 });
 
 describe('LoginPage: the consent modal on the screen', () => {
-  // The legal pages are gated like every protected route; stand in for them where not yet routed.
-  function withLegalRoutes(router: Awaited<ReturnType<typeof render>>['router']) {
-    for (const name of ['privacyStatement', 'userLicense']) {
-      if (!router.hasRoute(name)) {
-        router.addRoute({ path: `/${name}`, name, component: { render: () => null }, meta: { requiresAuth: true } });
-      }
-    }
-  }
   const tap = (wrapper: Awaited<ReturnType<typeof render>>['wrapper'], text: string) =>
     wrapper.findAll('button, a').find((el) => el.text() === text)!.trigger('click');
 
@@ -254,19 +246,24 @@ describe('LoginPage: the consent modal on the screen', () => {
     expect(played).toEqual(['pleaseLogin', 'pleaseLogin']);
   });
 
-  it('a modal link sends a logged-out user back with only a new query: the screen stays as it was', async () => {
+  it.each([
+    ['《用户隐私政策》', '/privacyStatement', '隐私声明'],
+    ['《用户协议》', '/userLicense', '用户许可及服务协议'],
+  ])('"%s" opens %s for a logged-out user; "返回" brings the consent modal back', async (link, path, title) => {
     const played = recordPrompts();
     const { wrapper, router } = await render(undefined, { route: '/Login' });
-    withLegalRoutes(router);
-    await wrapper.get('input[type="text"]').setValue('1380013');
-    await tap(wrapper, '不同意');
 
-    await tap(wrapper, '《用户隐私政策》');
-    await flushPromises();
+    await tap(wrapper, link);
+    await vi.waitFor(() => expect(wrapper.find('.back-nav-bar').exists()).toBe(true));
+    expect(router.currentRoute.value.fullPath).toBe(path);
+    expect(wrapper.get('h1').text()).toBe(title);
+    expect(wrapper.find('[role="dialog"]').exists()).toBe(false);
 
-    expect(router.currentRoute.value.fullPath).toBe('/Login?redirect=/privacyStatement');
-    expect(wrapper.get<HTMLInputElement>('input[type="text"]').element.value).toBe('1380013');
-    expect(wrapper.find('[role="dialog"] .privacy-reminder').exists()).toBe(true);
-    expect(played).toEqual(['pleaseLogin']);
+    await tap(wrapper, '返回');
+    await vi.waitFor(() => expect(wrapper.find('[role="dialog"]').exists()).toBe(true));
+    expect(router.currentRoute.value.fullPath).toBe('/Login');
+    expect(document.activeElement).toBe(wrapper.get('[role="dialog"]').element);
+    expect(wrapper.get('main').attributes('inert')).toBeDefined();
+    expect(played).toEqual(['pleaseLogin', 'pleaseLogin']);
   });
 });

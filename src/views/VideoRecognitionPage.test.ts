@@ -155,7 +155,7 @@ describe('video-description and waybill screens', () => {
     expect(screen.router.currentRoute.value.path).toBe('/index');
   });
 
-  it('releases camera and loop when left; a late answer does nothing', async () => {
+  it('releases camera, loop and its open request when left; nothing is shown afterwards', async () => {
     const screen = await mountScreen(VideoRecognitionPage, { route: '/void' });
     const error = vi.spyOn(console, 'error');
     screen.net.queue('SparkH5Api', { ...answerWith('太晚了'), delayMs: 5000 });
@@ -163,10 +163,12 @@ describe('video-description and waybill screens', () => {
     await vi.advanceTimersByTimeAsync(1000);
     screen.wrapper.unmount();
     expect(screen.streams.every((stream) => stream.stopped)).toBe(true);
-    expect(vi.getTimerCount()).toBe(1);
+    expect(screen.net.callsTo('SparkH5Api')[0].init.signal?.aborted).toBe(true);
+    expect(vi.getTimerCount()).toBe(0);
     await vi.advanceTimersByTimeAsync(10_000);
     expect(asked(screen)).toHaveLength(1);
     expect(document.querySelector('.answer-dialog')).toBeNull();
-    expect(error).not.toHaveBeenCalled();
+    // The client logs every failure, the aborted request too; the screen adds nothing.
+    expect(error.mock.calls).toEqual([['登录失败:', expect.objectContaining({ name: 'AbortError' })]]);
   });
 });

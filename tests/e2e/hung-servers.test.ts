@@ -1,4 +1,4 @@
-import { loginAs, openRoute, played, waitForPlayed } from './support/app.ts';
+import { expectFocused, loginAs, openRoute, played, waitForPlayed, waitForRoute } from './support/app.ts';
 import { scanAxe } from './support/axe.ts';
 import { waitForRequests } from './support/control.ts';
 import { expect, test } from './support/fixtures.ts';
@@ -46,4 +46,43 @@ test('a chat that never answers: after 30 s the overlay goes with the failure so
   await scanAxe(page, HOME_AXE);
   await shutter.click();
   await waitForRequests(control, 'model', '/v1/chat', 2);
+});
+
+test('a typed follow-up that never answers: after 30 s the failure sound, and the question is back in the field', async ({
+  page,
+  control,
+  e2e,
+}) => {
+  await page.clock.install();
+  await control.script('main', 'aliyunai/videoRecognition', [NEVER, NEVER]);
+  await loginAs(page, e2e.demoAccount);
+  await openRoute(page, '/history');
+  await page.locator('.history__question').first().click();
+  const answers = page.locator('.reply-text');
+  await expectFocused(answers.last());
+  const stored = await answers.count();
+  const field = page.getByRole('textbox', { name: '输入您想追问的问题' });
+  const ask = page.getByRole('button', { name: '提问', exact: true });
+
+  await field.fill('杯子是什么颜色');
+  await ask.click();
+  await waitForRequests(control, 'main', 'aliyunai/videoRecognition', 1);
+  await waitForPlayed(page, { prompt: 'AlertTone' });
+  expect(await field.inputValue()).toBe('');
+
+  await page.clock.fastForward(30_000);
+  await waitForPlayed(page, { prompt: 'RecognitionFailure' });
+  expect(await field.inputValue()).toBe('杯子是什么颜色');
+  expect(await answers.count()).toBe(stored);
+  await expectFocused(ask);
+  await scanAxe(page);
+
+  // Asked again and left before any answer: the screen that is gone plays nothing.
+  await ask.click();
+  await waitForRequests(control, 'main', 'aliyunai/videoRecognition', 2);
+  await page.getByRole('button', { name: '返回', exact: true }).click();
+  await waitForRoute(page, '/history');
+  await page.clock.fastForward(30_000);
+  await page.locator('.history__question').first().waitFor();
+  expect((await played(page)).filter((p) => p.prompt === 'RecognitionFailure')).toHaveLength(1);
 });

@@ -1,5 +1,6 @@
 import { nextTick, onMounted, reactive, useTemplateRef } from 'vue';
 import { reHistoryQs, saveHistoryQs, videoRecognition } from '../../api/conversationApi';
+import { withWaitLimit } from '../../api/requestLimits';
 import { bucketAudioUrl } from '../../settings';
 import { useAppStore } from '../../state/store';
 import { buildExchanges, parseFollowUpReply, parsePictureList } from '../../conversations/exchanges';
@@ -66,7 +67,7 @@ export function useConversationScreen() {
 
   async function cs(): Promise<void> {
     try {
-      const answer = await reHistoryQs(conversationId());
+      const answer = await withWaitLimit((signal) => reHistoryQs(conversationId(), { signal }), scope);
       if (!scope.alive) return;
       const { historyImg, historyData } = answer.data;
       state.fileList = parsePictureList(historyImg);
@@ -97,7 +98,7 @@ export function useConversationScreen() {
     state.problem = '';
     prompts.PlayPrompt('AlertTone');
     try {
-      const answer = await videoRecognition(conversationId(), question);
+      const answer = await withWaitLimit((signal) => videoRecognition(conversationId(), question, { signal }), scope);
       if (!scope.alive) return;
       const reply = parseFollowUpReply(answer.data.reply);
       state.HistoryData.push({ questions: question, answer: reply.content, probe: reply.probe });

@@ -1,6 +1,6 @@
 import { CODE_OK } from '../../api/mainApi';
 import { recognizeText } from '../../api/pictureApi';
-import { OVERLAY_REQUEST_LIMIT_MS, withTimeLimit } from '../../api/requestLimits';
+import { withWaitLimit } from '../../api/requestLimits';
 import type { PromptPlayers } from '../usePromptPlayers';
 import type { ScreenScope } from '../screenScope';
 import { FrameKind, WAITING_LINE } from './constants';
@@ -26,7 +26,7 @@ export function createTextRecognition(state: SceneState, scope: ScreenScope, pro
   async function callTextRecognitionAPI(): Promise<void> {
     const [imageUrl = ''] = [...state.imageUrls];
     try {
-      const answer = await withTimeLimit(OVERLAY_REQUEST_LIMIT_MS, (signal) => recognizeText(imageUrl, { signal }), scope);
+      const answer = await withWaitLimit((signal) => recognizeText(imageUrl, { signal }), scope);
       if (!scope.alive) return;
       if (answer.code !== CODE_OK) {
         failReading();
