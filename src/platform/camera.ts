@@ -1,4 +1,5 @@
 import { markRaw } from 'vue';
+import type { PageVisibility } from './visibility';
 
 /** What the camera screens need of the web view's media and canvas support. */
 export interface CameraAccess {
@@ -50,6 +51,155 @@ export async function openCameraFor(
     return null;
   }
   return markRaw(stream);
+}
+
+/**
+ * A stream whose video track has ended (another app took the camera, the system stopped it in
+ * the background, `stop()`) still leaves the video element ready, showing a still picture: such a
+ * stream is no camera.
+ */
+export function streamIsLive(stream: MediaStream): boolean {
+  const tracks = stream.getVideoTracks();
+  return stream.active && tracks.length > 0 && tracks.every((track) => track.readyState === 'live');
+}
+
+/** While a screen that lost its camera stays without one, it asks again this often. */
+export const REOPEN_EVERY_MS = 5000;
+
+/** What holding a camera needs of its screen. */
+export interface CameraHolderScope {
+  readonly alive: boolean;
+  setInterval(callback: () => void, ms: number): number;
+  clearInterval(id: number | undefined | null): void;
+  onDispose(cleanup: () => void): void;
+}
+
+export interface CameraHolderSetup {
+  camera: CameraAccess;
+  visibility: PageVisibility;
+  scope: CameraHolderScope;
+  constraints: MediaStreamConstraints;
+  /** The element that shows the stream, when the screen has one. */
+  video(): HTMLVideoElement | null;
+  /** The screen's console line for a camera that cannot be opened. */
+  onOpenError(error: unknown): void;
+  /** The held stream ended: nothing drawn from it may be used again. */
+  onLost?(): void;
+}
+
+/** `dropped`: the stream came after the screen or this start was gone, and was stopped. */
+export type CameraOpening = 'opened' | 'failed' | 'dropped';
+
+export interface CameraHolder {
+  /** The stream held now, as it is (`live()` applies the rule). */
+  readonly stream: MediaStream | null;
+  /** The held stream while its camera delivers; one that ended is let go here and counts as none. */
+  live(): MediaStream | null;
+  /** Opens the camera, or keeps the stream already held; never rejects. */
+  open(): Promise<CameraOpening>;
+  /** Stops the held stream and any start still pending; true when a stream was held. */
+  stop(): boolean;
+}
+
+/**
+ * One camera stream for a screen: opened with the screen's constraints, one at a time, none after
+ * the screen is gone. A stream that ends is dropped, and opened again when the page is shown
+ * again and every 5 s while the screen stays without it; a first refusal is not asked again.
+ */
+export function holdCamera(setup: CameraHolderSetup): CameraHolder {
+  const { scope } = setup;
+  let held: MediaStream | null = null;
+  let lost = false;
+  let reopening = false;
+  let starts = 0;
+  let rhythm: number | null = null;
+
+  function show(stream: MediaStream | null): void {
+    const video = setup.video();
+    if (video) video.srcObject = stream;
+  }
+
+  function release(): boolean {
+    const stream = held;
+    held = null;
+    if (!stream) return false;
+    stopStream(stream);
+    show(null);
+    return true;
+  }
+
+  function lose(): void {
+    release();
+    lost = true;
+    setup.onLost?.();
+  }
+
+  function live(): MediaStream | null {
+    if (held && !streamIsLive(held)) lose();
+    return held;
+  }
+
+  function watch(stream: MediaStream): void {
+    const ended = () => {
+      if (held === stream) live();
+    };
+    for (const track of stream.getTracks()) track.addEventListener('ended', ended);
+    stream.addEventListener('inactive', ended);
+  }
+
+  function reopen(): void {
+    if (live() || !lost || reopening) return;
+    reopening = true;
+    void open().finally(() => (reopening = false));
+  }
+
+  async function open(): Promise<CameraOpening> {
+    rhythm ??= scope.setInterval(() => {
+      if (!setup.visibility.hidden()) reopen();
+      else live();
+    }, REOPEN_EVERY_MS);
+    live();
+    const start = ++starts;
+    const current = { get alive() { return scope.alive && start === starts; } };
+    let stream: MediaStream | null;
+    try {
+      stream = await openCameraFor(setup.camera, current, setup.constraints, () => held);
+    } catch (error) {
+      setup.onOpenError(error);
+      return 'failed';
+    }
+    if (!stream) return 'dropped';
+    held = stream;
+    lost = false;
+    watch(stream);
+    show(stream);
+    return 'opened';
+  }
+
+  function stop(): boolean {
+    lost = false;
+    starts += 1;
+    scope.clearInterval(rhythm);
+    rhythm = null;
+    return release();
+  }
+
+  scope.onDispose(setup.visibility.onVisible(reopen));
+  scope.onDispose(stop);
+
+  return {
+    get stream() {
+      return held;
+    },
+    live,
+    open,
+    stop,
+  };
+}
+
+/** Shows nothing: the canvas loses its picture (0 by 0). */
+export function blankCanvas(canvas: HTMLCanvasElement): void {
+  fitCanvas(canvas, 0, 0);
 }
 
 const HAVE_ENOUGH_DATA = 4;

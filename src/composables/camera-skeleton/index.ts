@@ -5,7 +5,7 @@ import { settings } from '../../api/settings';
 import { sparkApi, type SparkH5Body } from '../../api/sparkApi';
 import { useAppStore } from '../../app/store';
 import { usePlatform } from '../../platform';
-import { blobToBase64, drawVideoFrame, openCameraFor, stopStream } from '../../platform/camera';
+import { blankCanvas, blobToBase64, drawVideoFrame, holdCamera } from '../../platform/camera';
 import { useScreenScope } from '../screenScope';
 import { useAnnouncer, type Announcer } from '../useAnnouncer';
 import { usePromptPlayers } from '../usePromptPlayers';
@@ -37,7 +37,8 @@ export interface CameraSkeletonState {
   /** The dialog's text: each answer the screen reader should hear is said as a new node. */
   answer: Announcer;
   show: boolean;
-  stream: MediaStream | null;
+  /** The camera holder's stream. */
+  readonly stream: MediaStream | null;
   captureInterval: number | null;
 }
 
@@ -63,21 +64,36 @@ export function useCameraSkeleton(players: readonly CameraPrompt[]) {
   const scope = useScreenScope();
   const reload = inject(reloadKey, () => window.location.reload());
 
+  const video = shallowRef<HTMLVideoElement | null>(null);
+  const canvas = shallowRef<HTMLCanvasElement | null>(null);
+  let framesDrawn = 0;
+  const camera = holdCamera({
+    camera: platform.camera,
+    visibility: platform.visibility,
+    scope,
+    constraints: REAR_CAMERA,
+    video: () => video.value,
+    onOpenError: (error) => console.error('Error accessing the camera', error),
+    // The latest frame was of the stream that ended: it is never sent.
+    onLost: () => {
+      framesDrawn = 0;
+      if (canvas.value) blankCanvas(canvas.value);
+    },
+  });
   const state = reactive<CameraSkeletonState>({
     audioPlaybackRate: store.getters.currentSpeechRate as number,
     answer: useAnnouncer(),
     show: false,
-    stream: null,
+    get stream() {
+      return camera.stream;
+    },
     captureInterval: null,
   });
   const prompts = usePromptPlayers(
     players.map((name) => ({ name, src: secondServerSound(CAMERA_SOUNDS[name]) })),
     state.audioPlaybackRate,
   );
-  const video = shallowRef<HTMLVideoElement | null>(null);
-  const canvas = shallowRef<HTMLCanvasElement | null>(null);
   const openRequests = createRequestGate(MAX_OPEN_QUESTIONS);
-  let framesDrawn = 0;
 
   const bindVideo = (el: Element | ComponentPublicInstance | null) => {
     video.value = el instanceof HTMLVideoElement ? el : null;
@@ -86,39 +102,24 @@ export function useCameraSkeleton(players: readonly CameraPrompt[]) {
     canvas.value = el instanceof HTMLCanvasElement ? el : null;
   };
 
-  function releaseStream(): boolean {
-    const held = state.stream;
-    state.stream = null;
-    if (held) stopStream(held);
-    return held !== null;
-  }
-
   /** Opens the rear camera; a stream still held from an earlier start is stopped first. */
-  async function startCamera(constraints: MediaStreamConstraints = REAR_CAMERA): Promise<boolean> {
+  async function startCamera(): Promise<boolean> {
     prompts.PlayPrompt('startRecognition');
-    releaseStream();
-    let stream: MediaStream | null;
-    try {
-      stream = await openCameraFor(platform.camera, scope, constraints, () => state.stream);
-    } catch (error) {
-      console.error('Error accessing the camera', error);
-      return false;
-    }
-    if (!stream) return scope.alive;
-    state.stream = stream;
-    if (video.value) video.value.srcObject = stream;
-    return true;
+    camera.stop();
+    const opening = await camera.open();
+    return opening === 'opened' || (opening === 'dropped' && scope.alive);
   }
 
   /** The stop control: the closing prompt only when a camera was open. */
   function stopCamera(): void {
-    if (state.stream) prompts.PlayPrompt('beginRecognition');
-    releaseStream();
+    if (camera.live()) prompts.PlayPrompt('beginRecognition');
+    camera.stop();
     if (video.value) video.value.srcObject = null;
   }
 
+  /** Draws the camera's current picture; nothing from a camera that stopped. */
   function drawFrame(): boolean {
-    const drawn = drawVideoFrame(video.value, canvas.value);
+    const drawn = camera.live() !== null && drawVideoFrame(video.value, canvas.value);
     if (drawn) framesDrawn += 1;
     return drawn;
   }
@@ -193,7 +194,7 @@ export function useCameraSkeleton(players: readonly CameraPrompt[]) {
   }
 
   onBeforeUnmount(() => {
-    releaseStream();
+    camera.stop();
     scope.clearInterval(state.captureInterval);
     state.captureInterval = null;
   });

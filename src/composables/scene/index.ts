@@ -5,7 +5,7 @@ import { usePlatform } from '../../platform';
 import type { PromptPlayers } from '../usePromptPlayers';
 import { createActivation } from './activation';
 import { createAnswerLog } from './answerLog';
-import { createCamera } from './camera';
+import { createCamera, holdSceneCamera } from './camera';
 import { createChat } from './chat';
 import { createContinuousDescription } from './continuousDescription';
 import { createCopyControl } from './copy';
@@ -53,13 +53,14 @@ export function useSceneScreen(options: SceneScreenOptions = {}): SceneScreen {
   const router = useRouter();
   const platform = usePlatform();
   const scope = useSceneScope();
-  const state = createSceneState();
-  const prompts = createScenePrompts();
 
   // The views name these elements with ref="video", ref="canvas" and ref="Text".
   const video = useTemplateRef<HTMLVideoElement>('video');
   const canvas = useTemplateRef<HTMLCanvasElement>('canvas');
   const Text = useTemplateRef<HTMLElement>('Text');
+  const heldCamera = holdSceneCamera(scope, platform, video);
+  const state = createSceneState(heldCamera);
+  const prompts = createScenePrompts();
 
   // Each piece takes only what is made above it. A piece that holds something registers its
   // release as it is made, and releases run in registration order (scope.ts), so the order below
@@ -70,7 +71,7 @@ export function useSceneScreen(options: SceneScreenOptions = {}): SceneScreen {
   const uploader = createUploader({ state, scope, prompts, onStored: reading.onStored, onFailed: reading.onFailed });
   const { uploadFile } = uploader;
   const detector = createZebraDetector({ state, scope, video, canvas, uploadFile, ...log });
-  const camera = createCamera({ state, scope, platform, video, canvas, uploadFile, detect: (file) => void detector.bmx(file) });
+  const camera = createCamera({ state, scope, platform, camera: heldCamera, video, canvas, uploadFile, detect: (file) => void detector.bmx(file) });
   const { captureImage } = camera;
   const device = createDeviceFeedback({ state, scope, platform, reinitializeCamera: camera.reinitializeCamera });
   const { vibrate } = device;

@@ -46,7 +46,8 @@ export interface SceneState {
   userPhone: string;
   imageUrls: string[];
   isLogin: boolean;
-  mediaStream: MediaStream | null;
+  /** The camera holder's stream (`holdSceneCamera`). */
+  readonly mediaStream: MediaStream | null;
   animationFrameId: number | null;
   lastFrameTime: number | null;
   frameRate: number;
@@ -55,7 +56,8 @@ export interface SceneState {
   logLines: LogLine[];
 }
 
-export function createSceneState(): SceneState {
+/** `camera`: where `mediaStream` is read; a state without one has no stream. */
+export function createSceneState(camera: { readonly stream: MediaStream | null } = { stream: null }): SceneState {
   const answerBox = useAnnouncer();
   return reactive<SceneState>({
     navItems: NAV_ITEMS,
@@ -88,7 +90,9 @@ export function createSceneState(): SceneState {
     userPhone: '',
     imageUrls: [],
     isLogin: true,
-    mediaStream: null,
+    get mediaStream() {
+      return camera.stream;
+    },
     animationFrameId: null,
     lastFrameTime: null,
     frameRate: 20,
