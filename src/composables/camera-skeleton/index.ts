@@ -1,11 +1,12 @@
-import { inject, onBeforeUnmount, reactive, shallowRef, type ComponentPublicInstance, type InjectionKey } from 'vue';
+import { inject, onBeforeUnmount, reactive, type InjectionKey } from 'vue';
 import { useRoute, useRouter } from 'vue-router';
 import { createRequestGate, LOOP_REQUEST_LIMIT_MS, withTimeLimit } from '../../api/requestLimits';
 import { settings } from '../../api/settings';
 import { sparkApi, type SparkH5Body } from '../../api/sparkApi';
 import { useAppStore } from '../../app/store';
 import { usePlatform } from '../../platform';
-import { blankCanvas, blobToBase64, drawVideoFrame, holdCamera } from '../../platform/camera';
+import { useCameraStream } from '../../platform/cameraStream';
+import { blobToBase64 } from '../../platform/frames';
 import { useScreenScope } from '../screenScope';
 import { useAnnouncer, type Announcer } from '../useAnnouncer';
 import { usePromptPlayers } from '../usePromptPlayers';
@@ -64,21 +65,13 @@ export function useCameraSkeleton(players: readonly CameraPrompt[]) {
   const scope = useScreenScope();
   const reload = inject(reloadKey, () => window.location.reload());
 
-  const video = shallowRef<HTMLVideoElement | null>(null);
-  const canvas = shallowRef<HTMLCanvasElement | null>(null);
   let framesDrawn = 0;
-  const camera = holdCamera({
-    camera: platform.camera,
-    visibility: platform.visibility,
-    scope,
+  // The screen's template binds its video and canvas (`camera.bind`).
+  const camera = useCameraStream(platform, scope, {
     constraints: REAR_CAMERA,
-    video: () => video.value,
     onOpenError: (error) => console.error('Error accessing the camera', error),
     // The latest frame was of the stream that ended: it is never sent.
-    onLost: () => {
-      framesDrawn = 0;
-      if (canvas.value) blankCanvas(canvas.value);
-    },
+    onLost: () => (framesDrawn = 0),
   });
   const state = reactive<CameraSkeletonState>({
     audioPlaybackRate: store.getters.currentSpeechRate as number,
@@ -95,13 +88,6 @@ export function useCameraSkeleton(players: readonly CameraPrompt[]) {
   );
   const openRequests = createRequestGate(MAX_OPEN_QUESTIONS);
 
-  const bindVideo = (el: Element | ComponentPublicInstance | null) => {
-    video.value = el instanceof HTMLVideoElement ? el : null;
-  };
-  const bindCanvas = (el: Element | ComponentPublicInstance | null) => {
-    canvas.value = el instanceof HTMLCanvasElement ? el : null;
-  };
-
   /** Opens the rear camera; a stream still held from an earlier start is stopped first. */
   async function startCamera(): Promise<boolean> {
     prompts.PlayPrompt('startRecognition');
@@ -114,12 +100,11 @@ export function useCameraSkeleton(players: readonly CameraPrompt[]) {
   function stopCamera(): void {
     if (camera.live()) prompts.PlayPrompt('beginRecognition');
     camera.stop();
-    if (video.value) video.value.srcObject = null;
   }
 
   /** Draws the camera's current picture; nothing from a camera that stopped. */
   function drawFrame(): boolean {
-    const drawn = camera.live() !== null && drawVideoFrame(video.value, canvas.value);
+    const drawn = camera.drawFrame();
     if (drawn) framesDrawn += 1;
     return drawn;
   }
@@ -133,8 +118,9 @@ export function useCameraSkeleton(players: readonly CameraPrompt[]) {
 
   /** The latest drawn frame, encoded now (only the frames that are sent are ever encoded). */
   async function encodeFrame(type: string, quality?: number): Promise<Blob | null> {
-    if (framesDrawn === 0 || !canvas.value) return null;
-    return platform.camera.encode(canvas.value, type, quality);
+    const canvas = camera.canvas;
+    if (framesDrawn === 0 || !canvas) return null;
+    return platform.camera.encode(canvas, type, quality);
   }
 
   async function latestFrameBase64(): Promise<string | null> {
@@ -205,10 +191,7 @@ export function useCameraSkeleton(players: readonly CameraPrompt[]) {
     scope,
     store,
     reload,
-    video,
-    canvas,
-    bindVideo,
-    bindCanvas,
+    camera,
     PlayPrompt: prompts.PlayPrompt,
     startCamera,
     stopCamera,

@@ -1,11 +1,11 @@
-import { nextTick, onMounted, useTemplateRef } from 'vue';
+import { nextTick, onMounted, type ShallowRef } from 'vue';
 import { useRouter } from 'vue-router';
 import { useAppStore } from '../../app/store';
 import { usePlatform } from '../../platform';
 import type { PromptPlayers } from '../usePromptPlayers';
 import { createActivation } from './activation';
 import { createAnswerLog } from './answerLog';
-import { createCamera, holdSceneCamera } from './camera';
+import { createCamera, useSceneCamera } from './camera';
 import { createChat } from './chat';
 import { createContinuousDescription } from './continuousDescription';
 import { createCopyControl } from './copy';
@@ -21,7 +21,18 @@ import { createUploader } from './upload';
 import { createVoiceQuestion } from './voiceQuestion';
 import { createZebraCrossing, createZebraDetector } from './zebraCrossing';
 
+/** The view's elements, as its `useTemplateRef` calls give them. */
+export interface SceneElements {
+  /** The hidden video element that receives the camera stream. */
+  video: Readonly<ShallowRef<HTMLVideoElement | null>>;
+  /** The preview canvas the user sees. */
+  canvas: Readonly<ShallowRef<HTMLCanvasElement | null>>;
+  /** The answer box, focused after a text shot. */
+  answerBox: Readonly<ShallowRef<HTMLElement | null>>;
+}
+
 export interface SceneScreenOptions {
+  elements: SceneElements;
   /** Where the focus goes once the first render is done. */
   initialFocus?: () => HTMLElement | null | undefined;
 }
@@ -48,18 +59,14 @@ export interface SceneScreen {
 }
 
 /** The camera screen logic shared by the home and find screens: state, operations, lifecycle. */
-export function useSceneScreen(options: SceneScreenOptions = {}): SceneScreen {
+export function useSceneScreen(options: SceneScreenOptions): SceneScreen {
   const store = useAppStore();
   const router = useRouter();
   const platform = usePlatform();
   const scope = useSceneScope();
-
-  // The views name these elements with ref="video", ref="canvas" and ref="Text".
-  const video = useTemplateRef<HTMLVideoElement>('video');
-  const canvas = useTemplateRef<HTMLCanvasElement>('canvas');
-  const Text = useTemplateRef<HTMLElement>('Text');
-  const heldCamera = holdSceneCamera(scope, platform, video);
-  const state = createSceneState(heldCamera);
+  const { video, canvas, answerBox } = options.elements;
+  const sceneCamera = useSceneCamera(scope, platform, { video, canvas });
+  const state = createSceneState(sceneCamera);
   const prompts = createScenePrompts();
 
   // Each piece takes only what is made above it. A piece that holds something registers its
@@ -71,7 +78,7 @@ export function useSceneScreen(options: SceneScreenOptions = {}): SceneScreen {
   const uploader = createUploader({ state, scope, prompts, onStored: reading.onStored, onFailed: reading.onFailed });
   const { uploadFile } = uploader;
   const detector = createZebraDetector({ state, scope, video, canvas, uploadFile, ...log });
-  const camera = createCamera({ state, scope, platform, camera: heldCamera, video, canvas, uploadFile, detect: (file) => void detector.bmx(file) });
+  const camera = createCamera({ state, scope, platform, camera: sceneCamera, uploadFile, detect: (file) => void detector.bmx(file) });
   const { captureImage } = camera;
   const device = createDeviceFeedback({ state, scope, platform, reinitializeCamera: camera.reinitializeCamera });
   const { vibrate } = device;
@@ -93,7 +100,7 @@ export function useSceneScreen(options: SceneScreenOptions = {}): SceneScreen {
     captureImage,
     updateTextBlocks: log.updateTextBlocks,
     failReading: reading.failReading,
-    focusAnswerBox: () => Text.value?.focus(),
+    focusAnswerBox: () => answerBox.value?.focus(),
   });
   const photo = createPhotoQuestion({
     state,

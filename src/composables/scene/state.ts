@@ -46,7 +46,7 @@ export interface SceneState {
   userPhone: string;
   imageUrls: string[];
   isLogin: boolean;
-  /** The camera holder's stream (`holdSceneCamera`). */
+  /** The camera stream's (`useSceneCamera`). */
   readonly mediaStream: MediaStream | null;
   animationFrameId: number | null;
   lastFrameTime: number | null;
