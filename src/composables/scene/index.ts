@@ -16,9 +16,9 @@ import { createScenePrompts } from './prompts';
 import { useSceneScope } from './scope';
 import { createSceneState, type NavItem, type SceneState } from './state';
 import { createTabs } from './tabs';
-import { createTextRecognition, createTextShot } from './textReading';
+import { createTextRecognition, createTextShot } from './textTab';
 import { createUploader } from './upload';
-import { createVoiceQuestion } from './voiceQuestion';
+import { createQuickVoiceQuestion } from './quickVoiceQuestion';
 import { createZebraCrossing, createZebraDetector } from './zebraCrossing';
 
 /** The view's elements, as its `useTemplateRef` calls give them. */
@@ -39,22 +39,37 @@ export interface SceneScreenOptions {
 
 /** What the home and find screens' templates use. */
 export interface SceneScreen {
+  /** The screen's state record. */
   state: SceneState;
+  /** The prompt sound players, for `PromptPlayers`. */
   prompts: PromptPlayers;
   /** `aria-disabled` for the controls while the loading overlay shows. */
   busy: ReturnType<typeof createActivation>['busy'];
+  /** The screen's capturing click handler: refuses activations while the overlay shows, notes the control. */
   onScreenClick(event: MouseEvent): void;
+  /** A tab of the tab bar: switches the layout, or opens the account page for "我的". */
   setActiveItem(item: NavItem): void;
+  /** The find control: opens the find screen. */
   zwMode(): void;
+  /** Switches continuous scene description on or off. */
   dmxMode(): void;
+  /** Switches zebra mode on or off. */
   bmxMode(): void;
+  /** Opens the item chooser. */
   TextPopup(): void;
+  /** The chooser's "确定": closes it. */
   closeTextPopup(): void;
+  /** The text tab's copy control: copies the answer box's text. */
   copyTextToClipboard(): Promise<void>;
+  /** The shutter: the photo question (always with mode 1). */
   takePhoto(mode: number): Promise<void>;
+  /** The quick voice question: dictation listens for a question about one fresh frame. */
   startRecording2(): void;
+  /** Zebra mode's shot: stores the current frame, nothing more. */
   takeZebraShot(): void;
+  /** The text tab's shutter: reads the text in one frame into the answer box. */
   textPhoto(): Promise<void>;
+  /** A find tile: names the item and starts a search, or stops the one running. */
   handleItemSelect(item: string): void;
 }
 
@@ -110,7 +125,7 @@ export function useSceneScreen(options: SceneScreenOptions): SceneScreen {
     updateTextBlocks: log.updateTextBlocks,
     callVideoRecognitionAPI,
   });
-  const voice = createVoiceQuestion({ state, scope, captureImage, ...log, callVideoRecognitionAPI });
+  const voice = createQuickVoiceQuestion({ state, scope, captureImage, ...log, callVideoRecognitionAPI });
   const copy = createCopyControl(state, scope, platform, prompts);
   const tabs = createTabs({ state, scope, router, DupdateTextBlocks: log.DupdateTextBlocks });
   const activation = createActivation(state, scope);

@@ -135,7 +135,7 @@ export function useCameraSkeleton(players: readonly CameraPrompt[]) {
   }
 
   /** Opens the dialog with the answer; the screen reader hears it unless it is already shown. */
-  function showAnswer(text: string): void {
+  function openAnswerDialog(text: string): void {
     if (text === '') state.answer.clear();
     else if (text !== state.answer.text || !state.show) state.answer.say(text);
     state.show = true;
@@ -167,7 +167,7 @@ export function useCameraSkeleton(players: readonly CameraPrompt[]) {
       const answer = await limited((signal) => sparkApi.postSparkH5Api(body as SparkH5Body, { signal }));
       if (!scope.alive) return 'gone';
       if (answer.code !== 0) return 'refused';
-      showAnswer(readFinalAnswer(answer));
+      openAnswerDialog(readFinalAnswer(answer));
       return 'answered';
     } catch (error) {
       if (scope.alive) console.error('The question to the second server failed:', error);
@@ -201,7 +201,7 @@ export function useCameraSkeleton(players: readonly CameraPrompt[]) {
     latestFrameBase64,
     openRequests,
     limited,
-    showAnswer,
+    openAnswerDialog,
     setShow,
     askSpark,
     onClickLeft,
