@@ -8,17 +8,64 @@ export const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 export const PNG_BASE64 = 'iVBORw0KGgo=';
 
 export interface FakeStream extends MediaStream {
-  stopped: boolean;
+  /** `stop()` was called on its track, by the app or from outside. */
+  readonly stopped: boolean;
+  /** The camera is taken away: the track ends and fires "ended". */
+  end(): void;
 }
 
+/** A camera stream with one video track; like a browser's, its `stop()` fires no "ended". */
 export function fakeStream(): FakeStream {
   // A real MediaStream instance, so the video element takes it as its source.
   const stream = Object.create(MediaStream.prototype) as FakeStream;
+  const onEnded = new Set<() => void>();
+  let state: MediaStreamTrackState = 'live';
+  let stopped = false;
+  const track = {
+    kind: 'video',
+    get readyState() {
+      return state;
+    },
+    stop: () => {
+      stopped = true;
+      state = 'ended';
+    },
+    addEventListener: (type: string, listener: () => void) => {
+      if (type === 'ended') onEnded.add(listener);
+    },
+  } as unknown as MediaStreamTrack;
   Object.defineProperties(stream, {
-    stopped: { value: false, writable: true },
-    getTracks: { value: () => [{ stop: () => (stream.stopped = true) }] },
+    stopped: { get: () => stopped },
+    active: { get: () => state === 'live' },
+    getTracks: { value: () => [track] },
+    getVideoTracks: { value: () => [track] },
+    addEventListener: { value: () => undefined },
+    end: {
+      value: () => {
+        state = 'ended';
+        onEnded.forEach((listener) => listener());
+      },
+    },
   });
   return stream;
+}
+
+/** The page on screen until `hide()`; `show()` brings it back and says so. */
+export function fakeVisibility() {
+  const listeners = new Set<() => void>();
+  let hidden = false;
+  return {
+    hidden: () => hidden,
+    onVisible: (listener: () => void) => {
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
+    },
+    hide: () => void (hidden = true),
+    show: () => {
+      hidden = false;
+      listeners.forEach((listener) => listener());
+    },
+  };
 }
 
 export function fakeBridge(present = true) {
@@ -67,9 +114,10 @@ export function fakePlatform(options: { bridgePresent?: boolean; userAgent?: str
       toDataUrl: vi.fn((_canvas: HTMLCanvasElement, type: string) => `data:${type};base64,${btoa(String.fromCharCode(...PNG_SIGNATURE))}`),
     },
     clipboard: { writeText: vi.fn(async () => undefined) },
+    visibility: fakeVisibility(),
     userAgent: () => options.userAgent ?? 'Mozilla/5.0 (Linux; Android 14) Mobile',
   } satisfies Platform;
-  return { platform, streams, bridge };
+  return { platform, streams, bridge, visibility: platform.visibility };
 }
 
 export interface FakeDictationClient extends DictationClient {

@@ -4,7 +4,7 @@ import { flushPromises } from '@vue/test-utils';
 import { vi } from 'vitest';
 import type { Component } from 'vue';
 import type { UserRecord } from '../api/accountApi';
-import { reloadKey } from '../composables/camera-skeleton';
+import { reloadKey } from '../composables/second-server-camera';
 import { platformKey } from '../platform';
 import { dictationKey, type DictationFactory } from '../platform/dictation';
 import { installFakeFetch, type FakeFetch } from './fakeFetch';

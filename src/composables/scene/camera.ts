@@ -1,5 +1,5 @@
 import type { UploadCategory } from '../../api/pictureApi';
-import { copyVideoFrame, openCameraFor, stopStream } from '../../platform/camera';
+import { useCameraStream, type CameraElements, type CameraStream } from '../../platform/cameraStream';
 import type { Platform } from '../../platform';
 import { FrameKind } from './constants';
 import type { SceneScope } from './scope';
@@ -14,36 +14,33 @@ export const FRAME_FILE_NAME = 'photo.jpg';
 // The canvas cannot encode this type and falls back to PNG; the server relies on name and type only.
 export const FRAME_FILE_TYPE = 'image/jpg';
 
+/** The home and find screens' rear camera on their video element and preview canvas. */
+export function useSceneCamera(scope: SceneScope, platform: Platform, elements: Required<CameraElements>): CameraStream {
+  const camera = useCameraStream(platform, scope, {
+    constraints: CAMERA_CONSTRAINTS,
+    onOpenError: (error) => console.error('Error accessing media devices.', error),
+  });
+  camera.bind(elements);
+  return camera;
+}
+
 export interface CameraDeps {
   state: SceneState;
   scope: SceneScope;
   platform: Platform;
-  video: { readonly value: HTMLVideoElement | null };
-  canvas: { readonly value: HTMLCanvasElement | null };
+  camera: CameraStream;
   uploadFile(file: File, biz: UploadCategory, kind?: FrameKind): void;
   /** Where a detector frame goes instead of the upload. */
   detect(file: File): void;
 }
 
-export function createCamera({ state, scope, platform, video, canvas, uploadFile, detect }: CameraDeps) {
+export function createCamera({ state, scope, platform, camera, uploadFile, detect }: CameraDeps) {
   async function startCamera(): Promise<void> {
-    let stream: MediaStream | null;
-    try {
-      stream = await openCameraFor(platform.camera, scope, CAMERA_CONSTRAINTS, () => state.mediaStream);
-    } catch (error) {
-      console.error('Error accessing media devices.', error);
-      return;
-    }
-    if (!stream) return;
-    state.mediaStream = stream;
-    if (video.value) video.value.srcObject = stream;
+    await camera.open();
   }
 
   function stopCamera(): void {
-    if (!state.mediaStream) return;
-    stopStream(state.mediaStream);
-    state.mediaStream = null;
-    if (video.value) video.value.srcObject = null;
+    camera.stop();
   }
 
   function reinitializeCamera(): void {
@@ -51,12 +48,10 @@ export function createCamera({ state, scope, platform, video, canvas, uploadFile
     void startCamera();
   }
 
-  /** Draws the current camera picture at its own size; false when the elements are gone. */
+  /** Draws the current camera picture on the preview; false when the elements are gone. */
   function drawFrame(): boolean {
-    const source = video.value;
-    const target = canvas.value;
-    if (!source || !target) return false;
-    copyVideoFrame(source, target);
+    if (!camera.video || !camera.canvas) return false;
+    camera.drawFrame();
     return true;
   }
 
@@ -76,8 +71,10 @@ export function createCamera({ state, scope, platform, video, canvas, uploadFile
 
   /** Captures the current picture as "photo.jpg" (PNG bytes) and hands it on; resolves once sent. */
   async function captureImage(biz: UploadCategory, kind?: FrameKind): Promise<void> {
-    if (!drawFrame() || !canvas.value) throw new Error('The camera view is gone');
-    const blob = await platform.camera.encode(canvas.value, FRAME_FILE_TYPE);
+    const canvas = camera.canvas;
+    if (!drawFrame() || !canvas) throw new Error('The camera view is gone');
+    // Without a camera the picture is empty, as before the first picture.
+    const blob = camera.live() ? await platform.camera.encode(canvas, FRAME_FILE_TYPE) : null;
     // A screen torn down while the frame was encoding sends nothing.
     if (!scope.alive) return;
     const file = new File(blob ? [blob] : [], FRAME_FILE_NAME, { type: FRAME_FILE_TYPE });

@@ -2,7 +2,7 @@ import { composeChatRequest, postChat } from '../../api/modelServer';
 import { LOOP_REQUEST_LIMIT_MS, OVERLAY_REQUEST_LIMIT_MS, withTimeLimit } from '../../api/requestLimits';
 import type { PromptPlayers } from '../usePromptPlayers';
 import type { ScreenScope } from '../screenScope';
-import { showAnswer, type SceneState } from './state';
+import { writeAnswerBox, type SceneState } from './state';
 
 export const DESCRIBE_PROMPT = '用最简单的语言描述主要的物体有什么。以前方有....开头';
 
@@ -28,7 +28,7 @@ export function createChat({ state, scope, prompts, updateTextBlocks, DupdateTex
       if (!scope.alive) return;
       const { text } = answer;
       if (typeof text === 'string' && text !== '') {
-        showAnswer(state, text);
+        writeAnswerBox(state, text);
         updateTextBlocks(text);
         onText?.(text);
       } else {

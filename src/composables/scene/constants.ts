@@ -14,4 +14,4 @@ export type FrameKind = (typeof FrameKind)[keyof typeof FrameKind];
 /** The log line while a photo question or a text shot waits for its answer. */
 export const WAITING_LINE = '识别中，请稍候';
 /** A question is sent this long after its frames were taken, so their uploads can answer first. */
-export const QUESTION_DELAY_MS = 2000;
+export const QUESTION_AFTER_FRAMES_MS = 2000;

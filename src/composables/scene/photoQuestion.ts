@@ -1,8 +1,8 @@
 import type { UploadCategory } from '../../api/pictureApi';
 import type { PromptPlayers } from '../usePromptPlayers';
 import type { ScreenScope } from '../screenScope';
-import { QUESTION_DELAY_MS, WAITING_LINE, type FrameKind } from './constants';
-import { showAnswer, type SceneState } from './state';
+import { QUESTION_AFTER_FRAMES_MS, WAITING_LINE, type FrameKind } from './constants';
+import { writeAnswerBox, type SceneState } from './state';
 
 export const PHOTO_FRAMES = 5;
 export const FRAME_GAP_MS = 200;
@@ -21,7 +21,7 @@ export function createPhotoQuestion({ state, scope, prompts, captureImage, updat
 
   /** The shutter: five frames 200 ms apart, the waiting line, then the question 2000 ms later. */
   async function takePhoto(_mode: number): Promise<void> {
-    showAnswer(state, '');
+    writeAnswerBox(state, '');
     prompts.PlayPrompt('CameraSound');
     state.isLoading = true;
     state.imageUrls = [];
@@ -44,7 +44,7 @@ export function createPhotoQuestion({ state, scope, prompts, captureImage, updat
     if (!scope.alive) return;
     updateTextBlocks(WAITING_LINE);
     state.aiQuestion = state.question;
-    scope.setTimeout(callVideoRecognitionAPI, QUESTION_DELAY_MS);
+    scope.setTimeout(callVideoRecognitionAPI, QUESTION_AFTER_FRAMES_MS);
   }
 
   return { takePhoto };

@@ -1,6 +1,6 @@
 import type { Router } from 'vue-router';
 import type { ScreenScope } from '../screenScope';
-import { showAnswer, type NavItem, type SceneState } from './state';
+import { writeAnswerBox, type NavItem, type SceneState } from './state';
 
 export const NOTIFICATION_MS = 2000;
 
@@ -24,7 +24,7 @@ export function createTabs({ state, scope, router, DupdateTextBlocks }: TabDeps)
     if (item === '我的') {
       toMy();
     } else {
-      showAnswer(state, '');
+      writeAnswerBox(state, '');
       DupdateTextBlocks();
       state.istext = item === '文字识别';
     }

@@ -4,7 +4,7 @@ import { createRequestGate, withTimeLimit } from '../../api/requestLimits';
 import type { ScreenScope } from '../screenScope';
 import { FrameKind } from './constants';
 import type { SceneScope } from './scope';
-import { showAnswer, type SceneState } from './state';
+import { writeAnswerBox, type SceneState } from './state';
 
 export const DETECT_EVERY_MS = 2000;
 // With a detector that stops answering, frames must not pile up without end.
@@ -49,13 +49,13 @@ export function createZebraDetector(deps: DetectorDeps) {
   function applyDetection({ model1, model2 }: DetectorAnswer, file: File): void {
     const [zebra] = model1;
     if (zebra === undefined && model2.length === 0) {
-      showAnswer(state, NOTHING_FOUND);
+      writeAnswerBox(state, NOTHING_FOUND);
       deps.DupdateTextBlocks();
       hideZebraBox();
     } else if (zebra !== undefined && state.isbmx) {
       drawZebraBox(zebra);
       deps.uploadFile(file, 'traffic_recognition');
-      showAnswer(state, ZEBRA_LINE);
+      writeAnswerBox(state, ZEBRA_LINE);
       deps.DupdateTextBlocks();
       deps.updateTextBlocks(ZEBRA_LINE);
     } else if (zebra !== undefined) {

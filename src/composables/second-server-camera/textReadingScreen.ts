@@ -18,7 +18,8 @@ export function useTextReadingScreen() {
   const speak = useSpeak();
   const screen = reactive({ counter: TEXT_FIRST_COUNT });
 
-  function captureImage(): void {
+  /** One tick of the frame loop, after a drawn frame: sends the 320th, then every 350th. */
+  function countFrame(): void {
     screen.counter += 1;
     if (screen.counter < TEXT_EVERY) return;
     screen.counter = 0;
@@ -55,7 +56,7 @@ export function useTextReadingScreen() {
       speak(NO_TEXT_NOTICE, 1);
       return;
     }
-    skeleton.showAnswer(asShownText(data));
+    skeleton.openAnswerDialog(asShownText(data));
   }
 
   function startCamera() {
@@ -71,8 +72,8 @@ export function useTextReadingScreen() {
     // The start below asks for this prompt again while it plays: it is heard once.
     skeleton.PlayPrompt('startRecognition');
     void startCamera();
-    skeleton.startFrameLoop(captureImage);
+    skeleton.startFrameLoop(countFrame);
   });
 
-  return { skeleton, screen, captureImage, upload, startCamera, stopCamera };
+  return { skeleton, screen, countFrame, upload, startCamera, stopCamera };
 }

@@ -1,8 +1,8 @@
 import type { UploadCategory } from '../../api/pictureApi';
 import { useDictation } from '../../platform/dictation';
 import type { ScreenScope } from '../screenScope';
-import { QUESTION_DELAY_MS, type FrameKind } from './constants';
-import { showAnswer, type SceneState } from './state';
+import { QUESTION_AFTER_FRAMES_MS, type FrameKind } from './constants';
+import { writeAnswerBox, type SceneState } from './state';
 
 /** A dictated text is taken only this long after the last one taken. */
 export const TEXT_WINDOW_MS = 2000;
@@ -10,7 +10,7 @@ export const TEXT_WINDOW_MS = 2000;
 export const QUESTION_LIMIT_MS = 5000;
 export const ASK_LINE = '请提问';
 
-export interface VoiceDeps {
+export interface QuickVoiceDeps {
   state: SceneState;
   scope: ScreenScope;
   captureImage(biz: UploadCategory, kind?: FrameKind): Promise<void>;
@@ -19,7 +19,8 @@ export interface VoiceDeps {
   callVideoRecognitionAPI(): void;
 }
 
-export function createVoiceQuestion(deps: VoiceDeps) {
+/** The quick voice question: a dictated question about one fresh frame. */
+export function createQuickVoiceQuestion(deps: QuickVoiceDeps) {
   const { state, scope } = deps;
 
   function handleRecognitionResult(text: string): void {
@@ -32,10 +33,10 @@ export function createVoiceQuestion(deps: VoiceDeps) {
     state.lastApiCallTime = now;
     deps.DupdateTextBlocks();
     state.isLoading = true;
-    showAnswer(state, '');
+    writeAnswerBox(state, '');
     state.imageUrls = [];
     deps.captureImage('video_recognition').catch((error: unknown) => console.error('拍照失败:', error));
-    scope.setTimeout(deps.callVideoRecognitionAPI, QUESTION_DELAY_MS);
+    scope.setTimeout(deps.callVideoRecognitionAPI, QUESTION_AFTER_FRAMES_MS);
   }
 
   function onTextChange(text: string): void {

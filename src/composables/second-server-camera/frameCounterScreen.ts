@@ -14,7 +14,8 @@ export function useFrameCounterScreen(conciseQuestion: string) {
   const { store } = skeleton;
   const screen = reactive({ counter: FIRST_COUNT, text: conciseQuestion });
 
-  function captureImage(): void {
+  /** One tick of the frame loop, after a drawn frame: asks at every 50th (or 200th). */
+  function countFrame(): void {
     screen.counter += 1;
     const every = store.state.VoidModel ? CONCISE_EVERY : DETAILED_EVERY;
     if (screen.counter >= every) {
@@ -43,8 +44,8 @@ export function useFrameCounterScreen(conciseQuestion: string) {
       screen.counter = FIRST_COUNT_DETAILED;
       screen.text = DETAILED_QUESTION;
     }
-    skeleton.startFrameLoop(captureImage);
+    skeleton.startFrameLoop(countFrame);
   });
 
-  return { skeleton, screen, captureImage, upload, startCamera, stopCamera };
+  return { skeleton, screen, countFrame, upload, startCamera, stopCamera };
 }

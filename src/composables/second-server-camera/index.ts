@@ -1,11 +1,12 @@
-import { inject, onBeforeUnmount, reactive, shallowRef, type ComponentPublicInstance, type InjectionKey } from 'vue';
+import { inject, onBeforeUnmount, reactive, type InjectionKey } from 'vue';
 import { useRoute, useRouter } from 'vue-router';
 import { createRequestGate, LOOP_REQUEST_LIMIT_MS, withTimeLimit } from '../../api/requestLimits';
 import { settings } from '../../settings';
 import { sparkApi, type SparkH5Body } from '../../api/sparkApi';
 import { useAppStore } from '../../state/store';
 import { usePlatform } from '../../platform';
-import { blobToBase64, drawVideoFrame, openCameraFor, stopStream } from '../../platform/camera';
+import { useCameraStream } from '../../platform/cameraStream';
+import { blobToBase64 } from '../../platform/frames';
 import { useScreenScope } from '../screenScope';
 import { useAnnouncer, type Announcer } from '../useAnnouncer';
 import { usePromptPlayers } from '../usePromptPlayers';
@@ -37,7 +38,8 @@ export interface CameraSkeletonState {
   /** The dialog's text: each answer the screen reader should hear is said as a new node. */
   answer: Announcer;
   show: boolean;
-  stream: MediaStream | null;
+  /** The camera holder's stream. */
+  readonly stream: MediaStream | null;
   captureInterval: number | null;
 }
 
@@ -63,62 +65,46 @@ export function useCameraSkeleton(players: readonly CameraPrompt[]) {
   const scope = useScreenScope();
   const reload = inject(reloadKey, () => window.location.reload());
 
+  let framesDrawn = 0;
+  // The screen's template binds its video and canvas (`camera.bind`).
+  const camera = useCameraStream(platform, scope, {
+    constraints: REAR_CAMERA,
+    onOpenError: (error) => console.error('Error accessing the camera', error),
+    // The latest frame was of the stream that ended: it is never sent.
+    onLost: () => (framesDrawn = 0),
+  });
   const state = reactive<CameraSkeletonState>({
     audioPlaybackRate: store.getters.currentSpeechRate as number,
     answer: useAnnouncer(),
     show: false,
-    stream: null,
+    get stream() {
+      return camera.stream;
+    },
     captureInterval: null,
   });
   const prompts = usePromptPlayers(
     players.map((name) => ({ name, src: secondServerSound(CAMERA_SOUNDS[name]) })),
     state.audioPlaybackRate,
   );
-  const video = shallowRef<HTMLVideoElement | null>(null);
-  const canvas = shallowRef<HTMLCanvasElement | null>(null);
   const openRequests = createRequestGate(MAX_OPEN_QUESTIONS);
-  let framesDrawn = 0;
-
-  const bindVideo = (el: Element | ComponentPublicInstance | null) => {
-    video.value = el instanceof HTMLVideoElement ? el : null;
-  };
-  const bindCanvas = (el: Element | ComponentPublicInstance | null) => {
-    canvas.value = el instanceof HTMLCanvasElement ? el : null;
-  };
-
-  function releaseStream(): boolean {
-    const held = state.stream;
-    state.stream = null;
-    if (held) stopStream(held);
-    return held !== null;
-  }
 
   /** Opens the rear camera; a stream still held from an earlier start is stopped first. */
-  async function startCamera(constraints: MediaStreamConstraints = REAR_CAMERA): Promise<boolean> {
+  async function startCamera(): Promise<boolean> {
     prompts.PlayPrompt('startRecognition');
-    releaseStream();
-    let stream: MediaStream | null;
-    try {
-      stream = await openCameraFor(platform.camera, scope, constraints, () => state.stream);
-    } catch (error) {
-      console.error('Error accessing the camera', error);
-      return false;
-    }
-    if (!stream) return scope.alive;
-    state.stream = stream;
-    if (video.value) video.value.srcObject = stream;
-    return true;
+    camera.stop();
+    const opening = await camera.open();
+    return opening === 'opened' || (opening === 'dropped' && scope.alive);
   }
 
   /** The stop control: the closing prompt only when a camera was open. */
   function stopCamera(): void {
-    if (state.stream) prompts.PlayPrompt('beginRecognition');
-    releaseStream();
-    if (video.value) video.value.srcObject = null;
+    if (camera.live()) prompts.PlayPrompt('beginRecognition');
+    camera.stop();
   }
 
+  /** Draws the camera's current picture; nothing from a camera that stopped. */
   function drawFrame(): boolean {
-    const drawn = drawVideoFrame(video.value, canvas.value);
+    const drawn = camera.drawFrame();
     if (drawn) framesDrawn += 1;
     return drawn;
   }
@@ -132,8 +118,9 @@ export function useCameraSkeleton(players: readonly CameraPrompt[]) {
 
   /** The latest drawn frame, encoded now (only the frames that are sent are ever encoded). */
   async function encodeFrame(type: string, quality?: number): Promise<Blob | null> {
-    if (framesDrawn === 0 || !canvas.value) return null;
-    return platform.camera.encode(canvas.value, type, quality);
+    const canvas = camera.canvas;
+    if (framesDrawn === 0 || !canvas) return null;
+    return platform.camera.encode(canvas, type, quality);
   }
 
   async function latestFrameBase64(): Promise<string | null> {
@@ -148,7 +135,7 @@ export function useCameraSkeleton(players: readonly CameraPrompt[]) {
   }
 
   /** Opens the dialog with the answer; the screen reader hears it unless it is already shown. */
-  function showAnswer(text: string): void {
+  function openAnswerDialog(text: string): void {
     if (text === '') state.answer.clear();
     else if (text !== state.answer.text || !state.show) state.answer.say(text);
     state.show = true;
@@ -180,7 +167,7 @@ export function useCameraSkeleton(players: readonly CameraPrompt[]) {
       const answer = await limited((signal) => sparkApi.postSparkH5Api(body as SparkH5Body, { signal }));
       if (!scope.alive) return 'gone';
       if (answer.code !== 0) return 'refused';
-      showAnswer(readFinalAnswer(answer));
+      openAnswerDialog(readFinalAnswer(answer));
       return 'answered';
     } catch (error) {
       if (scope.alive) console.error('The question to the second server failed:', error);
@@ -193,7 +180,7 @@ export function useCameraSkeleton(players: readonly CameraPrompt[]) {
   }
 
   onBeforeUnmount(() => {
-    releaseStream();
+    camera.stop();
     scope.clearInterval(state.captureInterval);
     state.captureInterval = null;
   });
@@ -204,10 +191,7 @@ export function useCameraSkeleton(players: readonly CameraPrompt[]) {
     scope,
     store,
     reload,
-    video,
-    canvas,
-    bindVideo,
-    bindCanvas,
+    camera,
     PlayPrompt: prompts.PlayPrompt,
     startCamera,
     stopCamera,
@@ -217,7 +201,7 @@ export function useCameraSkeleton(players: readonly CameraPrompt[]) {
     latestFrameBase64,
     openRequests,
     limited,
-    showAnswer,
+    openAnswerDialog,
     setShow,
     askSpark,
     onClickLeft,

@@ -3,10 +3,10 @@ import { useDictation } from '../../platform/dictation';
 import { useCameraSkeleton } from '.';
 
 /** The question goes this long after the first dictated text of a start. */
-export const QUESTION_DELAY_MS = 1000;
+export const QUESTION_AFTER_TEXT_MS = 1000;
 
 /** The spoken-question screen: the first dictated text is the question about the latest frame. */
-export function useVoiceQuestionScreen() {
+export function useSpokenQuestionScreen() {
   const skeleton = useCameraSkeleton(['welcomeRecognition', 'startRecognition', 'soundEnd']);
   const { scope } = skeleton;
   const screen = reactive({ iftext: false, text: '' });
@@ -20,7 +20,7 @@ export function useVoiceQuestionScreen() {
     questionTimer = scope.setTimeout(() => {
       questionTimer = null;
       RecordingStop(text);
-    }, QUESTION_DELAY_MS);
+    }, QUESTION_AFTER_TEXT_MS);
   }
 
   function dropPendingQuestion(): void {

@@ -4,7 +4,7 @@ import { withWaitLimit } from '../../api/requestLimits';
 import type { PromptPlayers } from '../usePromptPlayers';
 import type { ScreenScope } from '../screenScope';
 import { FrameKind, WAITING_LINE } from './constants';
-import { showAnswer, type SceneState } from './state';
+import { writeAnswerBox, type SceneState } from './state';
 
 export const NO_TEXT_FOUND = '没有识别到文字';
 
@@ -20,7 +20,7 @@ export function createTextRecognition(state: SceneState, scope: ScreenScope, pro
     prompts.PlayPrompt('SuccessfulRecognition');
     prompts.StopPrompt('AlertTone');
     state.isLoading = false;
-    showAnswer(state, text === '' ? NO_TEXT_FOUND : text);
+    writeAnswerBox(state, text === '' ? NO_TEXT_FOUND : text);
   }
 
   async function callTextRecognitionAPI(): Promise<void> {
@@ -74,7 +74,7 @@ export function createTextShot(deps: TextShotDeps) {
     deps.updateTextBlocks(WAITING_LINE);
     state.isLoading = true;
     state.imageUrls = [];
-    showAnswer(state, '');
+    writeAnswerBox(state, '');
     try {
       await deps.captureImage('ocr_recognition', FrameKind.TextReading);
     } catch (error) {
