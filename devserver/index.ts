@@ -17,7 +17,6 @@ import { ModelDemo, modelServer } from './model-server.ts';
 import { OneTapTokens } from './onetap.ts';
 import { PictureStore } from './pictures.ts';
 import { secondServer } from './second-server.ts';
-import { sparkRoutes } from './spark.ts';
 
 export interface DevServerOptions {
   host?: string;
@@ -86,7 +85,7 @@ export async function startDevServers(options: DevServerOptions): Promise<DevSer
     const specs: [ServiceSpec, ServiceEnv][] = [
       [mainApi({ accounts, pictures, tokens, log, conversations }), mainEnv],
       [modelServer(modelDemo), env],
-      [secondServer(sparkRoutes()), env],
+      [secondServer(), env],
       [bucket({ bucketUrl: urls.bucket, pictures, tokens }), env],
     ];
     for (const [index, [spec, specEnv]] of specs.entries()) {
