@@ -1,19 +1,9 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DEMO_ACCOUNT, type DevServers } from './index.ts';
-import { Client, control, startOnFreePorts } from './test-support.ts';
+import { describe, expect, it } from 'vitest';
+import { DEMO_ACCOUNT } from './index.ts';
+import { control, useStandIns } from './test-support.ts';
 
-let servers: DevServers;
-let client: Client;
-
-beforeAll(async () => {
-  servers = await startOnFreePorts();
-});
-afterAll(() => servers.close());
-beforeEach(async () => {
-  await control(servers, 'POST', 'reset');
-  client = new Client(servers.urls.mainApi);
-});
+const { servers, client } = useStandIns();
 
 describe('login', () => {
   it('logs the demo account in with an HttpOnly session cookie and no secrets in data', async () => {

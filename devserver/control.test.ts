@@ -1,23 +1,13 @@
 // @vitest-environment node
 import { request } from 'node:http';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { REDACTED } from './core/control.ts';
-import { DEMO_ACCOUNT, type DevServers } from './index.ts';
-import { APP_ORIGIN, Client, control, recorded, startOnFreePorts } from './test-support.ts';
+import { DEMO_ACCOUNT } from './index.ts';
+import { APP_ORIGIN, control, recorded, useStandIns } from './test-support.ts';
 
-let servers: DevServers;
-let client: Client;
+const { servers, client } = useStandIns();
 const LOGIN = { userPassword: DEMO_ACCOUNT.password, userPhone: DEMO_ACCOUNT.phone };
 const chat = { phone: '13800138000', session_id: '13800138000_1', prompt: '中文', image_urls: [] };
-
-beforeAll(async () => {
-  servers = await startOnFreePorts();
-});
-afterAll(() => servers.close());
-beforeEach(async () => {
-  await control(servers, 'POST', 'reset');
-  client = new Client(servers.urls.mainApi);
-});
 
 const script = (service: string, path: string, answers: unknown[]) => control(servers, 'POST', 'script', { service, path, answers });
 const postChat = (body: unknown = chat) =>

@@ -1,20 +1,9 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DEMO_ACCOUNT, type DevServers } from './index.ts';
-import { Client, control, startOnFreePorts } from './test-support.ts';
+import { describe, expect, it } from 'vitest';
+import { DEMO_ACCOUNT } from './index.ts';
+import { Client, control, useStandIns } from './test-support.ts';
 
-let servers: DevServers;
-let demo: Client;
-
-beforeAll(async () => {
-  servers = await startOnFreePorts();
-});
-afterAll(() => servers.close());
-beforeEach(async () => {
-  await control(servers, 'POST', 'reset');
-  demo = new Client(servers.urls.mainApi);
-  await demo.login(DEMO_ACCOUNT.phone, DEMO_ACCOUNT.password);
-});
+const { servers, client: demo } = useStandIns({ logIn: true });
 
 type Record = { id: number; conversationId: string; historyImg: string; historyTime: string; historyData: string };
 const list = async (client = demo, sortField: unknown = 1) =>

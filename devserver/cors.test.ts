@@ -1,15 +1,9 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { DevServers } from './index.ts';
-import { APP_ORIGIN, control, startOnFreePorts } from './test-support.ts';
+import { describe, expect, it } from 'vitest';
+import { APP_ORIGIN, control, useStandIns } from './test-support.ts';
 
 const PREVIEW_ORIGIN = 'http://127.0.0.1:4173';
-let servers: DevServers;
-
-beforeAll(async () => {
-  servers = await startOnFreePorts({ appOrigins: [APP_ORIGIN, PREVIEW_ORIGIN] });
-});
-afterAll(() => servers.close());
+const { servers } = useStandIns({ appOrigins: [APP_ORIGIN, PREVIEW_ORIGIN] });
 
 const targets = () => [
   ['main API', `${servers.urls.mainApi}user/login`, 'POST'],

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { audioFrame, firstFrame, lastFrame } from '../src/platform/dictation/protocol.ts';
 import { applyResult, type Segments, textOf } from '../src/platform/dictation/results.ts';
@@ -8,19 +8,13 @@ import type { AddressInfo } from 'node:net';
 import { Control, type RecordedSession } from './core/control.ts';
 import { createLogger } from './core/log.ts';
 import { CODES, DEMO_DICTATION_TEXT, dictationServer, standInCredentials } from './dictation.ts';
-import type { DevServers } from './index.ts';
-import { control, recorded, startOnFreePorts } from './test-support.ts';
+import { control, recorded, startOnFreePorts, useStandIns } from './test-support.ts';
 
 const creds = standInCredentials();
 const keys = { APIKey: creds.apiKey, APISecret: creds.apiSecret };
 const PCM = new Uint8Array(1280).fill(7);
 
-let servers: DevServers;
-beforeAll(async () => {
-  servers = await startOnFreePorts();
-});
-afterAll(() => servers.close());
-beforeEach(() => control(servers, 'POST', 'reset'));
+const { servers } = useStandIns();
 
 interface Answer {
   code: number;

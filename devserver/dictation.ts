@@ -16,12 +16,11 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import { type RawData, type WebSocket, WebSocketServer } from 'ws';
-import { readDotenv, ROOT } from '../scripts/lib/settings.mjs';
+import { DICTATION_PATH, exampleEnv } from '../scripts/lib/settings.mjs';
 import type { Control, RecordedSession } from './core/control.ts';
 import { cookieNames } from './core/http.ts';
 import type { Logger } from './core/log.ts';
 
-export const DICTATION_PATH = '/v2/iat';
 export const DEMO_DICTATION_TEXT = '前面有什么';
 /** Audio frames taken before the results go out (a status 2 frame answers at once). */
 export const FRAMES_BEFORE_ANSWER = 10;
@@ -38,7 +37,7 @@ export interface DictationCredentials {
 
 /** The example credentials of .env.example, which builds for the stand-ins carry. */
 export function standInCredentials(): DictationCredentials {
-  const env = readDotenv(`${ROOT}.env.example`);
+  const env = exampleEnv();
   const credentials = {
     appId: env.VITE_DICTATION_APPID ?? '',
     apiKey: env.VITE_DICTATION_API_KEY ?? '',

@@ -2,13 +2,14 @@ import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { HOST, standInUrls, type StandInUrls } from '../scripts/lib/settings.mjs';
 import { makeAvatarPng } from './avatar.ts';
 import { bucket } from './bucket.ts';
 import { Control } from './core/control.ts';
 import { controlInterceptor } from './core/control-routes.ts';
 import { createLogger } from './core/log.ts';
 import { createService, type ServiceEnv, type ServiceSpec } from './core/service.ts';
-import { DICTATION_PATH, dictationServer } from './dictation.ts';
+import { dictationServer } from './dictation.ts';
 import { Accounts } from './main-api/accounts.ts';
 import { ConversationStore } from './main-api/conversations.ts';
 import { mainApi } from './main-api/index.ts';
@@ -16,7 +17,6 @@ import { ModelDemo, modelServer } from './model-server.ts';
 import { OneTapTokens } from './onetap.ts';
 import { PictureStore } from './pictures.ts';
 import { secondServer } from './second-server.ts';
-import { sparkRoutes } from './spark.ts';
 
 export interface DevServerOptions {
   host?: string;
@@ -28,17 +28,7 @@ export interface DevServerOptions {
 }
 
 export interface DevServers {
-  urls: {
-    mainApi: string;
-    modelServer: string;
-    secondServer: string;
-    bucket: string;
-    control: string;
-    onetapKit: string;
-    phoneAuthKit: string;
-    onetapInit: string;
-    dictation: string;
-  };
+  urls: StandInUrls;
   demoAccount: { phone: string; password: string };
   close(): Promise<void>;
 }
@@ -48,21 +38,9 @@ export const DEMO_ACCOUNT = { phone: '13800138000', password: 'orvane-demo-2026'
 const AVATAR_NAME = '00000000-0000-4000-8000-000000000001.png';
 
 export async function startDevServers(options: DevServerOptions): Promise<DevServers> {
-  const host = options.host ?? '127.0.0.1';
+  const host = options.host ?? HOST;
   const base = options.portBase;
-  const origin = (offset: number) => `http://${host.includes(':') ? `[${host}]` : host}:${base + offset}`;
-  const bucketUrl = `${origin(3)}/`;
-  const urls: DevServers['urls'] = {
-    mainApi: `${origin(0)}/api/`,
-    modelServer: origin(1),
-    secondServer: origin(2),
-    bucket: bucketUrl,
-    control: `${origin(0)}/__control/`,
-    onetapKit: `${bucketUrl}kits/jverification-web-5.2.0.js`,
-    phoneAuthKit: `${bucketUrl}kits/phone-number-server.js`,
-    onetapInit: `${bucketUrl}v1/open/init`,
-    dictation: `${origin(4).replace(/^http/, 'ws')}${DICTATION_PATH}`,
-  };
+  const urls = standInUrls(base, host);
   const log = createLogger(options.quiet ?? false);
 
   const parent = options.dataDir ?? tmpdir();
@@ -80,7 +58,7 @@ export async function startDevServers(options: DevServerOptions): Promise<DevSer
   };
 
   try {
-    const pictures = new PictureStore(dataDir, bucketUrl);
+    const pictures = new PictureStore(dataDir, urls.bucket);
     await pictures.init();
     const avatarUrl = await pictures.store(makeAvatarPng(), 'video_recognition', AVATAR_NAME);
     const accounts = new Accounts();
@@ -107,8 +85,8 @@ export async function startDevServers(options: DevServerOptions): Promise<DevSer
     const specs: [ServiceSpec, ServiceEnv][] = [
       [mainApi({ accounts, pictures, tokens, log, conversations }), mainEnv],
       [modelServer(modelDemo), env],
-      [secondServer(sparkRoutes()), env],
-      [bucket({ bucketUrl, pictures, tokens }), env],
+      [secondServer(), env],
+      [bucket({ bucketUrl: urls.bucket, pictures, tokens }), env],
     ];
     for (const [index, [spec, specEnv]] of specs.entries()) {
       const server = createService(spec, specEnv);

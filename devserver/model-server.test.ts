@@ -1,17 +1,9 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { DevServers } from './index.ts';
-import { control, startOnFreePorts } from './test-support.ts';
+import { describe, expect, it } from 'vitest';
+import { control, useStandIns } from './test-support.ts';
 import { DEMO_ZEBRA_BOX } from './model-server.ts';
 
-let servers: DevServers;
-beforeAll(async () => {
-  servers = await startOnFreePorts();
-});
-afterAll(() => servers.close());
-beforeEach(async () => {
-  await control(servers, 'POST', 'reset');
-});
+const { servers } = useStandIns();
 
 const findPrompt = (item: string) =>
   `解析图片，如果看到了${item}就说'找到了${item}，在xx位置'，否则就只回答'没找到${item}，请移动画面'，除了单引号里面的内容其他一个字都不要多回答，第一个的xx你可以根据实际情况带上大致方位回答真实的位置`;

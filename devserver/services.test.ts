@@ -2,18 +2,12 @@
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { runInNewContext } from 'node:vm';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DEFAULT_MUSIC_DIR } from './bucket.ts';
-import { DEMO_ACCOUNT, type DevServers } from './index.ts';
-import { Client, control, startOnFreePorts } from './test-support.ts';
+import { DEMO_ACCOUNT } from './index.ts';
+import { Client, useStandIns } from './test-support.ts';
 
-let servers: DevServers;
-
-beforeAll(async () => {
-  servers = await startOnFreePorts();
-});
-afterAll(() => servers.close());
-beforeEach(() => control(servers, 'POST', 'reset'));
+const { servers } = useStandIns();
 
 describe('prompt sounds', () => {
   it('serves every sound in music/ as audio/mpeg, the extensionless one too', async () => {

@@ -1,6 +1,7 @@
 // Helpers for the stand-ins' own tests: a free port block, and JSON calls with a tiny cookie jar.
 import { request } from 'node:http';
-import { type DevServerOptions, type DevServers, startDevServers } from './index.ts';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { DEMO_ACCOUNT, type DevServerOptions, type DevServers, startDevServers } from './index.ts';
 
 export const APP_ORIGIN = 'http://127.0.0.1:5173';
 
@@ -19,13 +20,15 @@ export async function startOnFreePorts(options: Partial<DevServerOptions> = {}):
 export class Client {
   cookie = '';
 
-  constructor(private readonly base: string) {}
+  /** `base` may be read late, for a client made before the stand-ins are up. */
+  constructor(private readonly base: string | (() => string)) {}
 
   async post(path: string, body?: unknown, init: RequestInit = {}): Promise<Response> {
+    const base = typeof this.base === 'string' ? this.base : this.base();
     const headers = new Headers(init.headers);
     if (body !== undefined && !(body instanceof FormData)) headers.set('Content-Type', 'application/json');
     if (this.cookie) headers.set('Cookie', this.cookie);
-    const res = await fetch(this.base + path, {
+    const res = await fetch(base + path, {
       method: 'POST',
       ...init,
       headers,
@@ -45,6 +48,26 @@ export class Client {
   async login(phone: string, password: string) {
     return this.call('user/login', { userPassword: password, userPhone: phone });
   }
+}
+
+/**
+ * The stand-ins for one test file, on free ports: back at their seed state before each test, with
+ * a main-API client that starts each test without a session (logged in to the demo account with
+ * `logIn`). Both objects are filled in once the file's tests start.
+ */
+export function useStandIns(options: { appOrigins?: string[]; logIn?: boolean } = {}) {
+  const servers = {} as DevServers;
+  const client = new Client(() => servers.urls.mainApi);
+  beforeAll(async () => {
+    Object.assign(servers, await startOnFreePorts(options.appOrigins ? { appOrigins: options.appOrigins } : {}));
+  });
+  afterAll(() => servers.close());
+  beforeEach(async () => {
+    await control(servers, 'POST', 'reset');
+    client.cookie = '';
+    if (options.logIn) await client.login(DEMO_ACCOUNT.phone, DEMO_ACCOUNT.password);
+  });
+  return { servers, client };
 }
 
 /** The control interface takes JSON requests only, with or without a body. */

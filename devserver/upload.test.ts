@@ -1,22 +1,10 @@
 // @vitest-environment node
 import { createHash } from 'node:crypto';
 import { request } from 'node:http';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DEMO_ACCOUNT, type DevServers } from './index.ts';
-import { Client, control, JPEG_BYTES, PNG_BYTES, rawGet, recorded, startOnFreePorts } from './test-support.ts';
+import { describe, expect, it } from 'vitest';
+import { Client, control, JPEG_BYTES, PNG_BYTES, rawGet, recorded, useStandIns } from './test-support.ts';
 
-let servers: DevServers;
-let client: Client;
-
-beforeAll(async () => {
-  servers = await startOnFreePorts();
-});
-afterAll(() => servers.close());
-beforeEach(async () => {
-  await control(servers, 'POST', 'reset');
-  client = new Client(servers.urls.mainApi);
-  await client.login(DEMO_ACCOUNT.phone, DEMO_ACCOUNT.password);
-});
+const { servers, client } = useStandIns({ logIn: true });
 
 function form(parts: [string, string | Blob, string?][]): FormData {
   const data = new FormData();

@@ -1,10 +1,9 @@
 // The second server's camera screens against a page that only draws the camera: main-thread busy
 // time at 4x CPU throttling and the JS heap. Prints figures; asserts nothing.
 //   npm run bench   (BENCH_LONG=1: each screen runs 10 minutes for the heap figure)
-import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
-import { findChromium } from './lib/machine.mjs';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import { launchChromium } from './lib/chromium.ts';
 import { logInThroughUi, taskSeconds, usedHeapMb, withBenchApp } from './lib/benchKit.ts';
-import { CHROMIUM_ARGS } from '../tests/e2e/support/browser.ts';
 
 const PORT_BASE = 18740;
 const APP_PORT = 18750;
@@ -90,9 +89,7 @@ async function logIn(context: BrowserContext, account: { phone: string; password
 }
 
 async function measure(origin: string, account: { phone: string; password: string }, controlUrl: string) {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('Chromium not found: install Debian\'s chromium or set CHROMIUM_PATH');
-  const browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
+  const browser = await launchChromium();
   try {
     const context = await browser.newContext({ baseURL: origin, viewport: { width: 390, height: 844 } });
     await context.grantPermissions(['camera', 'microphone'], { origin });

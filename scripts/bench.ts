@@ -4,10 +4,8 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium } from 'playwright-core';
-import { findChromium } from './lib/machine.mjs';
+import { launchChromium } from './lib/chromium.ts';
 import { logInThroughUi, taskSeconds, usedHeapMb, withBenchApp } from './lib/benchKit.ts';
-import { CHROMIUM_ARGS } from '../tests/e2e/support/browser.ts';
 
 const PORT_BASE = 18640;
 const APP_PORT = 18650;
@@ -69,9 +67,7 @@ async function measureFindHeap(page: Page, cdp: Cdp, controlUrl: string) {
 }
 
 async function measureHome(origin: string, account: { phone: string; password: string }, controlUrl: string) {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('Chromium not found: install Debian\'s chromium or set CHROMIUM_PATH');
-  const browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
+  const browser = await launchChromium();
   try {
     const context = await browser.newContext({ baseURL: origin, viewport: { width: 390, height: 844 } });
     await context.grantPermissions(['camera', 'microphone'], { origin });

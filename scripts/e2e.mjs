@@ -1,6 +1,6 @@
 // `npm run test:e2e [-- --build] [vitest args]`: end-to-end tests in headless Chromium against
 // the stand-ins and a build of the app made for them (built here when dist/ doesn't fit).
-import { buildApp, distBuiltFor, ensureNodeModules, findChromium, run, VITEST_BIN } from './lib/machine.mjs';
+import { buildApp, distBuiltFor, ensureNodeModules, requireChromium, run, VITEST_BIN } from './lib/machine.mjs';
 import { e2eSettings } from './lib/settings.mjs';
 
 const args = process.argv.slice(2);
@@ -9,9 +9,7 @@ const vitestArgs = args.filter((arg) => arg !== '--build');
 
 try {
   await ensureNodeModules();
-  if (!findChromium()) {
-    throw new Error("Chromium not found. Install Debian's chromium (apt-get install chromium) or set CHROMIUM_PATH.");
-  }
+  requireChromium();
   const settings = e2eSettings();
   if (forceBuild || !distBuiltFor(settings.distDir, settings.viteEnv)) {
     console.log(`Building dist/ for the e2e stand-ins (${settings.urls.mainApi})`);

@@ -1,11 +1,10 @@
 // `npm start`: installs npm packages when needed, starts the stand-in services and Vite's dev
 // server pointed at them, and stops both on Ctrl-C or SIGTERM.
 import { ensureNodeModules } from './lib/machine.mjs';
-import { appOrigin, devPorts, HOST, ROOT, standInUrls, urlMismatches, viteEnv } from './lib/settings.mjs';
+import { appOrigin, devPorts, HOST, ROOT, viteEnv } from './lib/settings.mjs';
 
 const { portBase, appPort } = devPorts();
 const origin = appOrigin(appPort);
-const urls = standInUrls(portBase);
 
 await ensureNodeModules();
 
@@ -37,11 +36,8 @@ for (const [signal, code] of [['SIGINT', 130], ['SIGTERM', 143]]) {
 
 try {
   servers = await startDevServers({ host: HOST, portBase, appOrigins: [origin], quiet: false });
-  const mismatched = urlMismatches(urls, servers.urls);
-  if (mismatched.length > 0) throw new Error(`stand-in addresses differ from scripts/lib/settings.mjs: ${mismatched.join(', ')}`);
-
   // Vite reads VITE_* from the process environment over .env files.
-  Object.assign(process.env, viteEnv(urls));
+  Object.assign(process.env, viteEnv(servers.urls));
   vite = await createServer({ root: ROOT, server: { host: HOST, port: appPort, strictPort: true } });
   await vite.listen();
 } catch (error) {
@@ -52,7 +48,7 @@ try {
   await shutDown(1);
 }
 
-const { demoAccount } = servers;
+const { demoAccount, urls } = servers;
 console.log(`
 Orvane is running at ${origin}/
   Demo account:  phone ${demoAccount.phone}, password ${demoAccount.password}

@@ -1,20 +1,9 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DEMO_ACCOUNT, type DevServers } from '../index.ts';
-import { Client, control, PNG_BYTES, startOnFreePorts } from '../test-support.ts';
+import { describe, expect, it } from 'vitest';
+import { DEMO_ACCOUNT } from '../index.ts';
+import { Client, control, PNG_BYTES, useStandIns } from '../test-support.ts';
 
-let servers: DevServers;
-let client: Client;
-
-beforeAll(async () => {
-  servers = await startOnFreePorts();
-});
-afterAll(() => servers.close());
-beforeEach(async () => {
-  await control(servers, 'POST', 'reset');
-  client = new Client(servers.urls.mainApi);
-  await client.login(DEMO_ACCOUNT.phone, DEMO_ACCOUNT.password);
-});
+const { servers, client } = useStandIns({ logIn: true });
 
 async function uploadPicture(): Promise<string> {
   const form = new FormData();

@@ -4,6 +4,7 @@ export declare function run(command: string, args: string[], options?: SpawnOpti
 export declare function nodeModulesProblem(root?: string): string | undefined;
 export declare function ensureNodeModules(root?: string): Promise<void>;
 export declare function findChromium(): string | undefined;
+export declare function requireChromium(): string;
 export declare function ensureBrowserPackages(): Promise<void>;
 export declare const VITE_BIN: string;
 export declare const VITEST_BIN: string;

@@ -71,6 +71,13 @@ export function findChromium() {
   return onPath('chromium') ?? onPath('chromium-browser');
 }
 
+/** findChromium(), or an error that says how to get one. */
+export function requireChromium() {
+  const path = findChromium();
+  if (!path) throw new Error("Chromium not found: install Debian's chromium (apt-get install chromium) or set CHROMIUM_PATH");
+  return path;
+}
+
 function hasCjkFont() {
   const dpkg = spawnSync('dpkg-query', ['-W', '-f=${Status}', 'fonts-wqy-microhei'], { encoding: 'utf8' });
   if (dpkg.status === 0 && dpkg.stdout.includes('install ok installed')) return true;

@@ -1,5 +1,6 @@
 export declare const ROOT: string;
 export declare const HOST: string;
+export declare const DICTATION_PATH: string;
 
 export interface Ports {
   portBase: number;
@@ -29,7 +30,6 @@ export declare function devPorts(env?: NodeJS.ProcessEnv): Ports;
 export declare function e2ePorts(env?: NodeJS.ProcessEnv): Ports;
 export declare function appOrigin(appPort: number, host?: string): string;
 export declare function standInUrls(portBase: number, host?: string): StandInUrls;
-export declare function urlMismatches(expected: StandInUrls, reported: Record<string, string>): string[];
-export declare function readDotenv(path: string): Record<string, string>;
+export declare function exampleEnv(): NodeJS.Dict<string>;
 export declare function viteEnv(urls: StandInUrls): Record<string, string>;
 export declare function e2eSettings(env?: NodeJS.ProcessEnv): E2eSettings;

@@ -1,7 +1,9 @@
 // Ports, stand-in addresses and the app's build settings for `npm start` and the end-to-end
-// tests. Every launcher and the e2e set-up read them from here, so they can never disagree.
+// tests. The stand-ins, every launcher and the e2e set-up read them from here, so they can never
+// disagree. Plain JavaScript: the launchers load it before any TypeScript loader is in place.
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { parseEnv } from 'node:util';
 
 export const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 // Cookies only travel when the app page and the stand-ins share this host name.
@@ -31,9 +33,12 @@ export function appOrigin(appPort, host = HOST) {
   return `http://${host}:${appPort}`;
 }
 
-/** The stand-ins' addresses for a port base, as devserver/ lays them out. */
+export const DICTATION_PATH = '/v2/iat';
+
+/** The stand-ins' addresses for a port base: devserver/ listens on them, the builds call them. */
 export function standInUrls(portBase, host = HOST) {
-  const origin = (offset) => `http://${host}:${portBase + offset}`;
+  const hostName = host.includes(':') ? `[${host}]` : host;
+  const origin = (offset) => `http://${hostName}:${portBase + offset}`;
   const bucket = `${origin(3)}/`;
   return {
     mainApi: `${origin(0)}/api/`,
@@ -44,23 +49,13 @@ export function standInUrls(portBase, host = HOST) {
     onetapKit: `${bucket}kits/jverification-web-5.2.0.js`,
     phoneAuthKit: `${bucket}kits/phone-number-server.js`,
     onetapInit: `${bucket}v1/open/init`,
-    dictation: `ws://${host}:${portBase + 4}/v2/iat`,
+    dictation: `ws://${hostName}:${portBase + 4}${DICTATION_PATH}`,
   };
 }
 
-/** Names of the stand-in addresses that differ from what the running stand-ins report. */
-export function urlMismatches(expected, reported) {
-  return Object.keys(reported).filter((key) => key in expected && expected[key] !== reported[key]);
-}
-
-/** KEY=value lines of a dotenv file (no expansion, no multi-line values). */
-export function readDotenv(path) {
-  const values = {};
-  for (const line of readFileSync(path, 'utf8').split(/\r?\n/)) {
-    const found = /^\s*([A-Z0-9_]+)\s*=\s*(.*?)\s*$/.exec(line);
-    if (found) values[found[1]] = found[2].replace(/^(['"])(.*)\1$/, '$2');
-  }
-  return values;
+/** The example values of .env.example: credentials and the maker's details for stand-in builds. */
+export function exampleEnv() {
+  return parseEnv(readFileSync(`${ROOT}.env.example`, 'utf8'));
 }
 
 /**
@@ -69,7 +64,7 @@ export function readDotenv(path) {
  */
 export function viteEnv(urls) {
   return {
-    ...readDotenv(`${ROOT}.env.example`),
+    ...exampleEnv(),
     VITE_API_BASE: urls.mainApi,
     VITE_MODEL_SERVER: urls.modelServer,
     VITE_SECOND_SERVER: urls.secondServer,

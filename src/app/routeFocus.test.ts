@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { installRouteFocus } from './routeFocus';
+import { preloadScreens } from '../test/navigation';
 import { render } from '../test/render';
+
+await preloadScreens('my', 'settings', 'userSettings');
 
 const settle = async () => {
   await flushPromises();

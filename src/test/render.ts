@@ -12,6 +12,7 @@ import { createAppRouter } from '../app/router';
 import { createSpeak, speakKey } from '../speech/speak';
 import { appCommit, createAppStore, storeKey, type AppCommit, type AppStore } from '../state/store';
 import { installUiKit } from '../app/uiKit';
+import { followNavigations } from './navigation';
 
 export interface RenderOptions {
   /** Where the first navigation goes; the login gate decides as in the app. Default "/". */
@@ -36,6 +37,8 @@ export interface Rendered {
   store: AppStore;
   /** Every `$speak` call, in order. */
   spoken: Utterance[];
+  /** Resolves once the router has finished every navigation under way, lazily loaded screens included. */
+  navigated: () => Promise<void>;
 }
 
 /** The one user the tests log in with. */
@@ -61,6 +64,7 @@ export async function render(component: Component = AppRoot, options: RenderOpti
   localStorage.clear();
   const store = createTestStore(options);
   const router = createAppRouter(() => store.getters.isLoggedIn as boolean, createMemoryHistory());
+  const navigated = followNavigations(router);
   const spoken: Utterance[] = [];
   const speak = createSpeak(() => store.getters.currentSpeechRate as number, {
     speak: (text, rate) => spoken.push({ text, rate }),
@@ -92,5 +96,5 @@ export async function render(component: Component = AppRoot, options: RenderOpti
     if (!wrapper.vm.$.isUnmounted) wrapper.unmount();
   });
   await flushPromises();
-  return { wrapper: wrapper as VueWrapper, router, store, spoken };
+  return { wrapper: wrapper as VueWrapper, router, store, spoken, navigated };
 }

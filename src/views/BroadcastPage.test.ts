@@ -1,12 +1,16 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { preloadScreens } from '../test/navigation';
 import { render } from '../test/render';
+
+await preloadScreens('my', 'broadcast', 'settings');
 
 async function renderRates(storedRate?: number) {
   const rendered = await render(undefined, { route: '/my', loggedIn: true });
-  const { store, router, wrapper } = rendered;
+  const { store, router, wrapper, navigated } = rendered;
   if (storedRate !== undefined) store.commit('updateSpeechRate', storedRate);
   await router.push('/broadcast');
-  await vi.waitFor(() => expect(wrapper.find('.broadcast-page').exists()).toBe(true));
+  await navigated();
+  expect(wrapper.find('.broadcast-page').exists()).toBe(true);
   const rateButtons = () => wrapper.findAll('.broadcast-rate');
   const marked = () => rateButtons().filter((b) => b.classes('broadcast-rate--active')).map((b) => b.text());
   const current = () => rateButtons().filter((b) => b.attributes('aria-current') === 'true').map((b) => b.text());
@@ -36,23 +40,26 @@ describe('BroadcastPage', () => {
   });
 
   it('"极慢" stores 0.1, goes back, and the next $speak speaks at 0.1', async () => {
-    const { rate, store, router, wrapper, spoken } = await renderRates();
+    const { rate, store, router, navigated, wrapper, spoken } = await renderRates();
     await rate('极慢').trigger('click');
     expect(store.getters.currentSpeechRate).toBe(0.1);
-    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/my'));
+    await navigated();
+    expect(router.currentRoute.value.path).toBe('/my');
 
     await router.push('/settings');
-    await vi.waitFor(() => expect(wrapper.find('.settings-switch').exists()).toBe(true));
+    await navigated();
+    expect(wrapper.find('.settings-switch').exists()).toBe(true);
     await wrapper.get('.settings-switch').trigger('click');
     expect(spoken).toEqual([{ text: '语速切换至适中', rate: 0.1 }]);
   });
 
   it('the marked rate tapped again is stored again and goes back', async () => {
-    const { rate, store, router } = await renderRates(2);
+    const { rate, store, router, navigated } = await renderRates(2);
     const dispatched: unknown[] = [];
     store.subscribeAction(({ type, payload }) => dispatched.push([type, payload]));
     await rate('快').trigger('click');
     expect(dispatched).toEqual([['setSpeechRate', 2]]);
-    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/my'));
+    await navigated();
+    expect(router.currentRoute.value.path).toBe('/my');
   });
 });

@@ -3,8 +3,11 @@ import { flushPromises } from '@vue/test-utils';
 import HomePage from './HomePage.vue';
 import { PNG_SIGNATURE } from '../test/fakes';
 import { TEST_USER } from '../test/render';
+import { preloadScreens } from '../test/navigation';
 import { mountScene } from '../test/screens';
 import { useFakeClock } from '../test/clock';
+
+await preloadScreens('my');
 
 const SHUTTER = '[aria-label="拍照识别,双击按钮识别"]';
 const TEXT_SHUTTER = '[aria-label="文字识别,双击开始识别"]';
@@ -224,9 +227,10 @@ describe('home screen', () => {
   });
 
   it('opens the account page from the tab "我的"', async () => {
-    const { wrapper, router } = await mountScene(HomePage);
+    const { wrapper, router, navigated } = await mountScene(HomePage);
     await wrapper.findAll('.tab-bar__item')[2].trigger('click');
-    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/my'));
+    await navigated();
+    expect(router.currentRoute.value.path).toBe('/my');
   });
 
   it('puts the focus on the chooser heading and keeps the choice', async () => {

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { preloadScreens } from '../test/navigation';
 import { render } from '../test/render';
 
 const mapPrivacy = vi.hoisted(() => ({ url: 'https://map.example.com/privacy' }));
@@ -13,10 +14,13 @@ vi.mock('../settings', async (importOriginal) => {
   return { ...real, settings: { ...real.settings, maker } };
 });
 
+await preloadScreens('my', 'help', 'privacyStatement', 'userLicense');
+
 async function open(path: string) {
   const rendered = await render(undefined, { route: '/my', loggedIn: true });
   await rendered.router.push(path);
-  await vi.waitFor(() => expect(rendered.wrapper.find('.back-nav-bar').exists()).toBe(true));
+  await rendered.navigated();
+  expect(rendered.wrapper.find('.back-nav-bar').exists()).toBe(true);
   return rendered;
 }
 
@@ -32,12 +36,13 @@ describe('help and legal pages', () => {
     ['/privacyStatement', '隐私声明', 'Orvane隐私声明'],
     ['/userLicense', '用户许可及服务协议', 'Orvane用户协议'],
   ])('%s: a fixed dark bar titled "%s" over the text, and back returns to the account page', async (path, title, heading) => {
-    const { wrapper, router } = await open(path);
+    const { wrapper, router, navigated } = await open(path);
     expect(wrapper.get('h1').text()).toBe(title);
     expect(wrapper.get('h2').text()).toBe(heading);
     expect(wrapper.get('.van-nav-bar').classes()).toEqual(expect.arrayContaining(['van-nav-bar--fixed', 'back-nav-bar--dark']));
     await wrapper.get('.back-nav-bar__back').trigger('click');
-    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/my'));
+    await navigated();
+    expect(router.currentRoute.value.path).toBe('/my');
   });
 
   async function collectedItems() {

@@ -2,8 +2,11 @@ import { flushPromises } from '@vue/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { installFakeFetch, type FakeAnswer } from '../test/fakeFetch';
 import { recordPrompts } from '../test/prompts';
+import { preloadScreens } from '../test/navigation';
 import { render } from '../test/render';
 import LoginPage from './LoginPage.vue';
+
+await preloadScreens('index');
 
 const PHONE = '13800138000';
 const PASSWORD = 'secret123';
@@ -68,7 +71,7 @@ describe('LoginPage: the form', () => {
 
 describe('LoginPage: the login attempt', () => {
   it('code 0: stores the user with the typed phone and opens /index, not the redirect', async () => {
-    const { net, played, store, router, tapLogin } = await renderLogin('/Login?redirect=%2Fmy');
+    const { net, played, store, router, navigated, tapLogin } = await renderLogin('/Login?redirect=%2Fmy');
     expect(router.currentRoute.value.query.redirect).toBe('/my');
     net.queue('user/login', { body: { code: 0, data: USER } });
 
@@ -77,11 +80,12 @@ describe('LoginPage: the login attempt', () => {
     expect(played).toEqual(['pleaseLogin', 'LoginSuccess']);
     expect(store.state.isLoggedIn).toBe(true);
     expect(store.state.user).toEqual({ ...USER, phone: PHONE });
-    await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/index'));
+    await navigated();
+    expect(router.currentRoute.value.fullPath).toBe('/index');
   });
 
   it('40000: registers with the typed values, then logs in', async () => {
-    const { net, store, router, tapLogin } = await renderLogin();
+    const { net, store, router, navigated, tapLogin } = await renderLogin();
     net.queue('user/login', { body: { code: 40000 } }, { body: { code: 0, data: USER } });
     net.queue('user/register', { body: { code: 50000 } });
 
@@ -96,7 +100,8 @@ describe('LoginPage: the login attempt', () => {
     ]);
     expect(registration.init.credentials).toBe('omit');
     expect(store.state.user?.phone).toBe(PHONE);
-    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/index'));
+    await navigated();
+    expect(router.currentRoute.value.path).toBe('/index');
   });
 
   it.each([
@@ -105,14 +110,15 @@ describe('LoginPage: the login attempt', () => {
     ['an empty JSON list', '[]'],
     ['a JSON object without a code', '{}'],
   ])('a registration answered with %s still leads to the second login', async (_case, raw) => {
-    const { net, router, tapLogin } = await renderLogin();
+    const { net, router, navigated, tapLogin } = await renderLogin();
     net.queue('user/login', { body: { code: 40000 } }, { body: { code: 0, data: USER } });
     net.queue('user/register', { raw });
 
     await tapLogin();
 
     expect(paths(net)).toEqual(['user/login', 'user/register', 'user/login']);
-    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/index'));
+    await navigated();
+    expect(router.currentRoute.value.path).toBe('/index');
   });
 
   it('40000 twice: one registration, then loginOut', async () => {

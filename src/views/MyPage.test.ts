@@ -4,8 +4,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ensureStatusRegion } from '../speech/announce';
 import type { UserRecord } from '../api/accountApi';
 import { installFakeFetch, type FakeAnswer } from '../test/fakeFetch';
+import { preloadScreens } from '../test/navigation';
 import { render } from '../test/render';
 import { politePhrases } from '../test/spokenNotices';
+
+await preloadScreens('my', 'settings', 'aboutUs', 'userSettings', 'privacyStatement', 'userLicense');
 
 const USER: UserRecord = {
   id: 7,
@@ -87,20 +90,22 @@ describe('MyPage: tiles and links', () => {
     ['关于我们', '/aboutUs'],
     ['个性设置', '/userSettings'],
   ])('"%s" opens %s', async (text, path) => {
-    const { router, tile } = await renderMy();
+    const { router, navigated, tile } = await renderMy();
     await tile(text).trigger('click');
-    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe(path));
+    await navigated();
+    expect(router.currentRoute.value.path).toBe(path);
   });
 
   it.each([
     ['隐私声明', '/privacyStatement'],
     ['用户协议', '/userLicense'],
   ])('the link "%s" opens %s, also from the keyboard', async (name, path) => {
-    const { router, wrapper } = await renderMy();
+    const { router, navigated, wrapper } = await renderMy();
     const link = wrapper.findAll('[role="link"]').find((el) => el.text().startsWith(name))!;
     expect(link.attributes('tabindex')).toBe('0');
     await link.trigger('keydown', { key: 'Enter' });
-    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe(path));
+    await navigated();
+    expect(router.currentRoute.value.path).toBe(path);
   });
 
   it('"历史记录" shows its notice for 2000 ms after the first tap; a second tap does not extend it', async () => {
@@ -219,7 +224,7 @@ describe('MyPage: logout', () => {
     ['status 500', { status: 500, body: { code: 50000 } }],
     ['a body that is not JSON', { status: 502, raw: '<html>' }],
   ])('confirmed and answered with %s: "退出成功" is heard, the store cleared, the login screen shown', async (_, reply) => {
-    const { wrapper, net, store, router } = await renderMy();
+    const { wrapper, net, store, router, navigated } = await renderMy();
     const status = ensureStatusRegion();
     net.queue('user/logout', reply);
     await tapLogout(wrapper);
@@ -233,18 +238,20 @@ describe('MyPage: logout', () => {
     expect(document.querySelector('.van-toast__text')?.textContent).toBe('退出成功');
     expect(store.state.user).toBeNull();
     expect(store.state.isLoggedIn).toBe(false);
-    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/Login'));
+    await navigated();
+    expect(router.currentRoute.value.path).toBe('/Login');
   });
 
   it('the screen reader hears the dialog by its message and "退出成功" once', async () => {
-    const { wrapper, net, router } = await renderMy();
+    const { wrapper, net, router, navigated } = await renderMy();
     ensureStatusRegion().replaceChildren();
     net.queue('user/logout', { status: 500, body: {} });
     await virtual.start({ container: document.body });
     await tapLogout(wrapper);
     expect((await virtual.spokenPhraseLog()).at(-1)).toBe('dialog, 是否确认退出登陆, modal');
     dialogButton('confirm').click();
-    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/Login'));
+    await navigated();
+    expect(router.currentRoute.value.path).toBe('/Login');
     expect(await politePhrases()).toEqual(['polite: 退出成功']);
   });
 
@@ -267,7 +274,7 @@ describe('MyPage: logout', () => {
   });
 
   it('an answer arriving after the page was left still logs out', async () => {
-    const { wrapper, net, store, router } = await renderMy();
+    const { wrapper, net, store, router, navigated } = await renderMy();
     vi.useFakeTimers();
     net.queue('user/logout', { status: 500, body: {}, delayMs: 300 });
     await tapLogout(wrapper);
@@ -276,6 +283,7 @@ describe('MyPage: logout', () => {
     await vi.advanceTimersByTimeAsync(300);
     await flushPromises();
     expect(store.state.isLoggedIn).toBe(false);
-    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/Login'));
+    await navigated();
+    expect(router.currentRoute.value.path).toBe('/Login');
   });
 });

@@ -1,16 +1,20 @@
 import { flushPromises } from '@vue/test-utils';
 import { describe, expect, it, vi } from 'vitest';
+import { preloadScreens } from '../test/navigation';
 import { render } from '../test/render';
 import { breakSpeechEngine } from '../test/speech';
 
+await preloadScreens('my', 'settings');
+
 async function renderSettings(stored: { AIask?: boolean; VoidModel?: boolean; speechRate?: number } = {}) {
   const rendered = await render(undefined, { route: '/my', loggedIn: true });
-  const { store, router, wrapper } = rendered;
+  const { store, router, wrapper, navigated } = rendered;
   if (stored.AIask !== undefined) store.commit('updataAiask', stored.AIask);
   if (stored.VoidModel !== undefined) store.commit('updataModel', stored.VoidModel);
   if (stored.speechRate !== undefined) store.commit('updateSpeechRate', stored.speechRate);
   await router.push('/settings');
-  await vi.waitFor(() => expect(wrapper.find('.settings-page').exists()).toBe(true));
+  await navigated();
+  expect(wrapper.find('.settings-page').exists()).toBe(true);
   const commits: [string, unknown][] = [];
   store.subscribe(({ type, payload }) => commits.push([type, payload]));
   const row = (title: string) => wrapper.findAll('[role="group"]').find((g) => g.text().startsWith(title))!;
@@ -97,13 +101,14 @@ describe('SettingsPage', () => {
   });
 
   it('"返回" goes back; a new visit starts the label-only rows again', async () => {
-    const { wrapper, switchOf, router } = await renderSettings();
+    const { wrapper, switchOf, router, navigated } = await renderSettings();
     await switchOf('切换提示音').trigger('click');
     await switchOf('切换提示音').trigger('click');
     expect(switchOf('切换提示音').text()).toBe('音乐');
 
     await wrapper.get('.settings-back').trigger('click');
-    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/my'));
+    await navigated();
+    expect(router.currentRoute.value.path).toBe('/my');
     await router.push('/settings');
     await flushPromises();
     expect(switchOf('切换提示音').text()).toBe('鸟叫');

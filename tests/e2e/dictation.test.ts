@@ -1,11 +1,11 @@
 import type { Page } from 'playwright-core';
-import { readDotenv, ROOT } from '../../scripts/lib/settings.mjs';
+import { exampleEnv } from '../../scripts/lib/settings.mjs';
 import { loginAs } from './support/app.ts';
 import { waitForRequests } from './support/control.ts';
 import { expect, test } from './support/fixtures.ts';
 
 const QUICK_VOICE = '快捷语音识别,双击按钮提问';
-const APP_ID = readDotenv(`${ROOT}.env.example`).VITE_DICTATION_APPID;
+const APP_ID = exampleEnv().VITE_DICTATION_APPID;
 const logLines = (page: Page) => page.locator('#text-container .readText').allTextContents();
 
 interface DictationSession {

@@ -1,21 +1,4 @@
-import { chromium, type Browser } from 'playwright-core';
-
-// Playwright adds --no-sandbox and a fresh profile itself.
-export const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--use-fake-device-for-media-stream',
-  '--use-fake-ui-for-media-stream',
-  '--autoplay-policy=no-user-gesture-required',
-];
-
-export function launchChromium(executablePath: string, extraArgs: string[] = []): Promise<Browser> {
-  return chromium.launch({ executablePath, headless: true, args: [...CHROMIUM_ARGS, ...extraArgs] });
-}
-
+// What the page records of the app's speech and prompt playback, for the tests to read back.
 export interface PlayedPrompt {
   /** The element's data-prompt attribute, or null. */
   prompt: string | null;

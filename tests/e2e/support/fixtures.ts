@@ -1,6 +1,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { inject, test as base } from 'vitest';
-import { launchChromium, recordOutputs } from './browser.ts';
+import { launchChromium } from '../../../scripts/lib/chromium.ts';
+import { recordOutputs } from './browser.ts';
 import { StandIns } from './control.ts';
 import type { E2eContext } from './settings.ts';
 

@@ -1,15 +1,14 @@
 import type { TestProject } from 'vitest/node';
 import { preview } from 'vite';
 import { startDevServers } from '../../../devserver/index.ts';
-import { distBuiltFor, findChromium } from '../../../scripts/lib/machine.mjs';
-import { e2eSettings, HOST, ROOT, urlMismatches } from '../../../scripts/lib/settings.mjs';
+import { distBuiltFor, requireChromium } from '../../../scripts/lib/machine.mjs';
+import { e2eSettings, HOST, ROOT } from '../../../scripts/lib/settings.mjs';
 import './settings.ts';
 
 // Starts the stand-ins and serves the built app on the same host, once for the whole run.
 export default async function setup(project: TestProject) {
   const settings = e2eSettings();
-  const chromiumPath = findChromium();
-  if (!chromiumPath) throw new Error('Chromium not found: install Debian\'s chromium or set CHROMIUM_PATH');
+  const chromiumPath = requireChromium();
   if (!distBuiltFor(settings.distDir, settings.viteEnv)) {
     throw new Error('dist/ is missing or was built for other servers: run `node scripts/e2e.mjs --build`');
   }
@@ -20,11 +19,6 @@ export default async function setup(project: TestProject) {
     appOrigins: [settings.appOrigin],
     quiet: true,
   });
-  const mismatched = urlMismatches(settings.urls, servers.urls);
-  if (mismatched.length > 0) {
-    await servers.close();
-    throw new Error(`stand-in addresses differ from scripts/lib/settings.mjs: ${mismatched.join(', ')}`);
-  }
 
   const app = await preview({
     root: ROOT,

@@ -1,16 +1,11 @@
 // @vitest-environment node
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DEFAULT_MUSIC_DIR } from './bucket.ts';
-import type { DevServers } from './index.ts';
-import { APP_ORIGIN, JPEG_BYTES, PNG_BYTES, startOnFreePorts } from './test-support.ts';
+import { APP_ORIGIN, JPEG_BYTES, PNG_BYTES, useStandIns } from './test-support.ts';
 
-let servers: DevServers;
-beforeAll(async () => {
-  servers = await startOnFreePorts();
-});
-afterAll(() => servers.close());
+const { servers } = useStandIns();
 
 const ask = (body: unknown) =>
   fetch(`${servers.urls.secondServer}/SparkH5Api`, {
