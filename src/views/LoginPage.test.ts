@@ -6,7 +6,7 @@ import { preloadScreens } from '../test/navigation';
 import { render } from '../test/render';
 import LoginPage from './LoginPage.vue';
 
-await preloadScreens('index');
+await preloadScreens('index', 'privacyStatement', 'userLicense');
 
 const PHONE = '13800138000';
 const PASSWORD = 'secret123';
@@ -257,16 +257,18 @@ describe('LoginPage: the consent modal on the screen', () => {
     ['《用户协议》', '/userLicense', '用户许可及服务协议'],
   ])('"%s" opens %s for a logged-out user; "返回" brings the consent modal back', async (link, path, title) => {
     const played = recordPrompts();
-    const { wrapper, router } = await render(undefined, { route: '/Login' });
+    const { wrapper, router, navigated } = await render(undefined, { route: '/Login' });
 
     await tap(wrapper, link);
-    await vi.waitFor(() => expect(wrapper.find('.back-nav-bar').exists()).toBe(true));
+    await navigated();
+    expect(wrapper.find('.back-nav-bar').exists()).toBe(true);
     expect(router.currentRoute.value.fullPath).toBe(path);
     expect(wrapper.get('h1').text()).toBe(title);
     expect(wrapper.find('[role="dialog"]').exists()).toBe(false);
 
     await tap(wrapper, '返回');
-    await vi.waitFor(() => expect(wrapper.find('[role="dialog"]').exists()).toBe(true));
+    await navigated();
+    expect(wrapper.find('[role="dialog"]').exists()).toBe(true);
     expect(router.currentRoute.value.fullPath).toBe('/Login');
     expect(document.activeElement).toBe(wrapper.get('[role="dialog"]').element);
     expect(wrapper.get('main').attributes('inert')).toBeDefined();
