@@ -1,10 +1,11 @@
 // The conversation screen's prompts as the user hears them (the waiting tone started and
 // stopped, the normal playback speed) and the save it sends only with pictures to save.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import ConversationPage from './ConversationPage.vue';
 import { mountScreen } from '../test/screens';
 import type { FakeAnswer } from '../test/fakeFetch';
+import { useFakeClock } from '../test/clock';
 
 const STORED = JSON.stringify([
   { role: 'user', content: [{ video: ['https://bucket.test/a.png'] }, { text: '前方有什么' }] },
@@ -33,12 +34,7 @@ async function askTyped(options: { followUp: FakeAnswer; load?: FakeAnswer; spee
 }
 
 describe('conversation screen: prompts and saves', () => {
-  beforeEach(() => {
-    vi.useFakeTimers();
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-  });
+  useFakeClock();
 
   it.each([
     ['answered', 'SuccessfulRecognition', REPLY],
