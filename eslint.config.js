@@ -58,7 +58,7 @@ function layerRules() {
 }
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'devserver/kits/**', 'test-results/**'] },
+  { ignores: ['dist/**', 'node_modules/**', 'devserver/kits/**', 'test-results/**', 'reports/**', '.stryker-tmp/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/essential'],

@@ -9,7 +9,7 @@ import { platformKey } from '../platform';
 import { dictationKey, type DictationFactory } from '../platform/dictation';
 import { installFakeFetch, type FakeFetch } from './fakeFetch';
 import { fakeDictation, fakePlatform, liveCameraFrames } from './fakes';
-import { recordPrompts } from './prompts';
+import { recordPromptPlayers } from './prompts';
 import { render } from './render';
 
 export interface ScreenOptions {
@@ -35,8 +35,7 @@ export async function mountScreen(view: Component, options: ScreenOptions) {
   options.before?.(net);
   const fakes = fakePlatform({ userAgent: options.userAgent, bridgePresent: options.bridgePresent });
   if (options.refuseCamera) fakes.platform.camera.open.mockRejectedValueOnce(new DOMException('Permission denied', 'NotAllowedError'));
-  const played = recordPrompts();
-  vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(() => undefined);
+  const { played, events: promptEvents } = recordPromptPlayers();
   const frames = liveCameraFrames();
   const dictation = fakeDictation();
   const reload = vi.fn();
@@ -54,7 +53,7 @@ export async function mountScreen(view: Component, options: ScreenOptions) {
       [reloadKey as symbol]: reload,
     },
   });
-  return { ...rendered, net, played, reload, dictation, frames, ...fakes };
+  return { ...rendered, net, played, promptEvents, reload, dictation, frames, ...fakes };
 }
 
 export type MountedScreen = Awaited<ReturnType<typeof mountScreen>>;
