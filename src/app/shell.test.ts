@@ -3,7 +3,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import BroadcastPage from '../views/BroadcastPage.vue';
 import { render } from '../test/render';
-import { createSpeak } from './speak';
+import { createSpeak } from '../speech/speak';
 
 describe('the app root', () => {
   it('lets taps through at once and refuses the pinch gesture', async () => {
