@@ -150,6 +150,18 @@ describe('what the home and find screens send', () => {
   });
 });
 
+describe('the picture list of a long description run', () => {
+  it('holds the latest ten pictures: the request after the eleventh stored drops the first', async () => {
+    const scene = await mountScene(HomePage, { bridgePresent: true });
+    await scene.wrapper.find(DMX_OFF).trigger('click');
+    // Each tick sends the pictures stored before its own: tick n carries n - 1 of them.
+    await vi.advanceTimersByTimeAsync(11 * 6000);
+    expect(chats(scene).at(-1)!.image_urls).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9].map(picture));
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(chats(scene).at(-1)!.image_urls).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10].map(picture));
+  });
+});
+
 describe('the home screen stops the waiting tone when a text reading ends', () => {
   it.each([
     ['its upload answered "not logged in"', 'NotLoggedIn', { 'file/upload_oss': { body: { code: 40100, data: null } } }],
