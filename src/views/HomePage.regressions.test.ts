@@ -62,6 +62,16 @@ describe('the camera of the home and find screens', () => {
   });
 });
 
+describe('the way to the find screen', () => {
+  it('"找物功能" on the home screen opens the find screen', async () => {
+    const scene = await mountScene(HomePage);
+    // Waits on the navigation itself, however long the find screen's code takes to load.
+    const arrived = new Promise((resolve) => scene.router.afterEach((to) => resolve(to.fullPath)));
+    await scene.wrapper.find('[aria-label="找物功能"]').trigger('click');
+    expect(await arrived).toBe('/find');
+  });
+});
+
 describe('what the home and find screens send', () => {
   it('a chat request carries the login cookie and asks for JSON', async () => {
     const scene = await mountScene(HomePage);
