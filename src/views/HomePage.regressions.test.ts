@@ -62,6 +62,16 @@ describe('the camera of the home and find screens', () => {
   });
 });
 
+describe('the way to the find screen', () => {
+  it('"找物功能" on the home screen opens the find screen', async () => {
+    const scene = await mountScene(HomePage);
+    // Waits on the navigation itself, however long the find screen's code takes to load.
+    const arrived = new Promise((resolve) => scene.router.afterEach((to) => resolve(to.fullPath)));
+    await scene.wrapper.find('[aria-label="找物功能"]').trigger('click');
+    expect(await arrived).toBe('/find');
+  });
+});
+
 describe('what the home and find screens send', () => {
   it('a chat request carries the login cookie and asks for JSON', async () => {
     const scene = await mountScene(HomePage);
@@ -147,6 +157,18 @@ describe('what the home and find screens send', () => {
     expect(scene.net.callsTo('aliyunai/ocrRecognizeAdvanced')).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(1000);
     expect(scene.net.callsTo('aliyunai/ocrRecognizeAdvanced').map((call) => call.json())).toEqual([{ imageUrl: picture(1) }]);
+  });
+});
+
+describe('the picture list of a long description run', () => {
+  it('holds the latest ten pictures: the request after the eleventh stored drops the first', async () => {
+    const scene = await mountScene(HomePage, { bridgePresent: true });
+    await scene.wrapper.find(DMX_OFF).trigger('click');
+    // Each tick sends the pictures stored before its own: tick n carries n - 1 of them.
+    await vi.advanceTimersByTimeAsync(11 * 6000);
+    expect(chats(scene).at(-1)!.image_urls).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9].map(picture));
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(chats(scene).at(-1)!.image_urls).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10].map(picture));
   });
 });
 
