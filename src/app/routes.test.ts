@@ -1,5 +1,5 @@
 // Every screen's address, as the runtime and the other screens open it, and the login gate in
-// front of each screen but the login and registration screens.
+// front of each screen but the login and registration screens and the two legal texts.
 import { describe, expect, it } from 'vitest';
 import { createMemoryHistory } from 'vue-router';
 import { createAppRouter } from './router';
@@ -13,8 +13,6 @@ const SCREENS_BEHIND_LOGIN: [path: string, name: string | undefined][] = [
   ['/history', 'history'],
   ['/historyRecord', 'historyRecord'],
   ['/userSettings', 'userSettings'],
-  ['/privacyStatement', 'privacyStatement'],
-  ['/userLicense', 'userLicense'],
   ['/broadcast', 'broadcast'],
   ['/help', 'help'],
   ['/void', 'void'],
@@ -40,6 +38,8 @@ describe('screen addresses', () => {
   it.each([
     ['/Login', 'Login'],
     ['/register', 'register'],
+    ['/privacyStatement', 'privacyStatement'],
+    ['/userLicense', 'userLicense'],
   ])('%s opens without a login', async (path, name) => {
     const router = createAppRouter(() => false, createMemoryHistory());
     await router.push(path);
